@@ -32,13 +32,18 @@ export interface BuildSettings {
 
 export function readBuildSettings(env: Record<string, string | undefined>, origin?: string): BuildSettings {
   return {
-    apiBaseHost: stripTrailingSlash(setting(env.EXPO_PUBLIC_API_BASE_HOST, origin ?? 'http://127.0.0.1:8000')),
+    apiBaseHost: stripTrailingSlash(
+      setting(env.EXPO_PUBLIC_API_BASE_HOST, origin ?? 'http://127.0.0.1:8000'),
+    ),
     gymWebsite: stripTrailingSlash(setting(env.EXPO_PUBLIC_GYM_WEBSITE, 'https://ondrixfitness.com.ar')),
     adminEmail: setting(env.EXPO_PUBLIC_ADMIN_EMAIL, 'administracion@ondrixfitness.com.ar'),
     whatsappNumber: setting(env.EXPO_PUBLIC_WHATSAPP_NUMBER, '5493510000000'),
     contactPhone: setting(env.EXPO_PUBLIC_CONTACT_PHONE, '+54 9 351 000-0000'),
     streetAddress: setting(env.EXPO_PUBLIC_STREET_ADDRESS, 'Av. Colón 1234, Córdoba, Argentina'),
-    mapsSearchUrl: setting(env.EXPO_PUBLIC_MAPS_SEARCH_URL, 'https://www.google.com/maps/search/?api=1&query='),
+    mapsSearchUrl: setting(
+      env.EXPO_PUBLIC_MAPS_SEARCH_URL,
+      'https://www.google.com/maps/search/?api=1&query=',
+    ),
     emailHint: setting(env.EXPO_PUBLIC_EMAIL_HINT, 'tu@email.com'),
   };
 }
