@@ -10,7 +10,13 @@ const config: ExpoConfig = {
   backgroundColor: '#0A0A0A',
   ios: { bundleIdentifier: 'ar.ondrix.fitness', supportsTablet: false },
   android: { package: 'ar.ondrix.fitness' },
-  web: { name: 'Ondrix Fitness', shortName: 'Ondrix', bundler: 'metro', output: 'single', themeColor: '#0A0A0A' },
+  web: {
+    name: 'Ondrix Fitness',
+    shortName: 'Ondrix',
+    bundler: 'metro',
+    output: 'single',
+    themeColor: '#0A0A0A',
+  },
   plugins: ['expo-secure-store'],
   experiments: { typedRoutes: false },
 };

@@ -1,0 +1,127 @@
+#!/usr/bin/env node
+// Runs every check of the project and ends with one line "N passed, N failed" summing all runners.
+// Typecheck, lint and bundle builds count as one check each; test runners report their own counts.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const tmp = mkdtempSync(path.join(tmpdir(), 'ondrix-test-'));
+const only = process.argv.slice(2);
+const env = { ...process.env, EXPO_NO_TELEMETRY: '1', CI: process.env.CI ?? '1', FORCE_COLOR: '0' };
+
+let passed = 0;
+let failed = 0;
+const summary = [];
+
+function run(cmd, args, cwd) {
+  const started = Date.now();
+  const res = spawnSync(cmd, args, { cwd: path.join(root, cwd), env, stdio: 'inherit' });
+  return { ok: res.status === 0, seconds: ((Date.now() - started) / 1000).toFixed(1) };
+}
+
+function check(name, cmd, args, cwd) {
+  if (only.length && !only.some((o) => name.startsWith(o))) return;
+  console.log(`\n=== ${name} ===`);
+  const { ok, seconds } = run(cmd, args, cwd);
+  ok ? passed++ : failed++;
+  summary.push(`${ok ? 'ok  ' : 'FAIL'} ${name} (${seconds} s)`);
+}
+
+/** Runs a test runner that writes a JSON report, and adds its counts. */
+function suite(name, cmd, args, cwd, reportFile, read) {
+  if (only.length && !only.some((o) => name.startsWith(o))) return;
+  console.log(`\n=== ${name} ===`);
+  const { ok, seconds } = run(cmd, args, cwd);
+  let counts = null;
+  try {
+    counts = read(JSON.parse(readFileSync(reportFile, 'utf8')));
+  } catch {
+    counts = null;
+  }
+  if (!counts) {
+    failed++;
+    summary.push(`FAIL ${name}: no report (${seconds} s)`);
+    return;
+  }
+  // A runner that exits non-zero with every test green (a crash, an unhandled error) still fails.
+  if (!ok && counts.failed === 0) counts.failed = 1;
+  passed += counts.passed;
+  failed += counts.failed;
+  summary.push(
+    `${counts.failed ? 'FAIL' : 'ok  '} ${name}: ${counts.passed} passed, ${counts.failed} failed (${seconds} s)`,
+  );
+}
+
+const jestCounts = (r) => ({
+  passed: r.numPassedTests,
+  failed: r.numFailedTests + (r.numRuntimeErrorTestSuites ?? 0),
+});
+const vitestCounts = (r) => ({
+  passed: r.numPassedTests,
+  failed: r.numFailedTests + (r.numFailedTestSuites ?? 0),
+});
+
+check('typecheck app', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json'], 'app');
+check('typecheck app (web variants)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.web.json'], 'app');
+check('typecheck server', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json'], 'server');
+check('lint app', 'npx', ['eslint', '.', '--max-warnings', '0'], 'app');
+check('lint server', 'npx', ['eslint', '.', '--max-warnings', '0'], 'server');
+check('format', 'npx', ['prettier', '--check', '.'], '.');
+
+const jestReport = path.join(tmp, 'jest.json');
+suite(
+  'app unit tests',
+  'npx',
+  ['jest', '--ci', '--json', `--outputFile=${jestReport}`],
+  'app',
+  jestReport,
+  jestCounts,
+);
+
+const serverReport = path.join(tmp, 'vitest.json');
+suite(
+  'server tests (SQLite)',
+  'npx',
+  ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${serverReport}`],
+  'server',
+  serverReport,
+  vitestCounts,
+);
+
+const withPostgres = path.join(root, 'server/scripts/with-postgres.sh');
+if (existsSync(withPostgres)) {
+  const pgReport = path.join(tmp, 'vitest-pg.json');
+  suite(
+    'server tests (PostgreSQL)',
+    'bash',
+    [
+      withPostgres,
+      'npx',
+      'vitest',
+      'run',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${pgReport}`,
+    ],
+    'server',
+    pgReport,
+    vitestCounts,
+  );
+}
+
+for (const platform of ['web', 'android', 'ios']) {
+  check(
+    `bundle ${platform}`,
+    'npx',
+    ['expo', 'export', '--platform', platform, '--output-dir', path.join(tmp, `dist-${platform}`)],
+    'app',
+  );
+}
+
+rmSync(tmp, { recursive: true, force: true });
+console.log('\n' + summary.join('\n'));
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed ? 1 : 0);
