@@ -1,0 +1,338 @@
+import { ApiConfig } from './api-config';
+import { errorText, log } from './log';
+
+/** A decoded JSON object as the backend sends it; readers narrow each value. */
+export type JsonObject = Record<string, unknown>;
+
+/** What the request core hands to `fetch`; the platform `fetch` accepts it as is. */
+export interface FetchInit {
+  method: 'GET' | 'POST';
+  headers: Record<string, string>;
+  body?: string;
+  signal: AbortSignal;
+}
+
+/** The part of a `fetch` answer the request core reads. */
+export interface FetchResponse {
+  readonly status: number;
+  text(): Promise<string>;
+}
+
+export type FetchFunction = (url: string, init: FetchInit) => Promise<FetchResponse>;
+
+export type TokenRefreshHook = () => Promise<boolean>;
+
+export interface ApiServiceOptions {
+  baseUrl?: string;
+  /** Defaults to the platform `fetch`, looked up on every call. */
+  fetch?: FetchFunction;
+  /** Time for a complete answer, body included. */
+  timeoutMs?: number;
+}
+
+export const REQUEST_TIMEOUT_MS = 30_000;
+
+/** The one error the request core raises: a message fit for the member and the HTTP status, if any. */
+export class ApiException extends Error {
+  readonly statusCode: number | undefined;
+
+  constructor(message: string, statusCode?: number) {
+    super(message);
+    this.name = 'ApiException';
+    this.statusCode = statusCode;
+  }
+
+  override toString(): string {
+    return `ApiException: ${this.message} (Status: ${this.statusCode ?? 'null'})`;
+  }
+}
+
+export class RequestTimeoutError extends Error {
+  constructor(timeoutMs: number) {
+    super(`sin respuesta completa en ${timeoutMs / 1000} s`);
+    this.name = 'TimeoutError';
+  }
+}
+
+/** One set of a logged exercise, as the exercise-log endpoint takes it. */
+export interface SetLogInput {
+  readonly setNumber: number;
+  readonly weight: number;
+  readonly reps: number;
+}
+
+interface RawAnswer {
+  status: number;
+  body: string;
+}
+
+type Attempt = () => Promise<RawAnswer>;
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function expectObject(value: unknown, path: string): JsonObject {
+  if (!isJsonObject(value)) throw new TypeError(`Expected a JSON object from ${path}`);
+  return value;
+}
+
+function expectArray(value: unknown, path: string): unknown[] {
+  if (!Array.isArray(value)) throw new TypeError(`Expected a JSON array from ${path}`);
+  return value;
+}
+
+/** Ids go into paths escaped, so an id can never reach another route or add a query. */
+function segment(id: string): string {
+  return encodeURIComponent(id);
+}
+
+/** The call frames of an error, without the heading line that its text form already gives. */
+function stackFrames(error: unknown): string {
+  if (!(error instanceof Error) || !error.stack) return '';
+  return error.stack
+    .split('\n')
+    .filter((line) => /^\s+at /.test(line))
+    .join('\n');
+}
+
+function serverMessage(body: string): string {
+  const fallback = 'Error del servidor';
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(body);
+  } catch {
+    return fallback;
+  }
+  if (!isJsonObject(decoded)) return fallback;
+  const chosen = decoded.detail ?? decoded.message;
+  return typeof chosen === 'string' ? chosen : fallback;
+}
+
+const platformFetch: FetchFunction = (url, init) => fetch(url, init);
+
+export class ApiService {
+  private static shared: ApiService | undefined;
+
+  static get instance(): ApiService {
+    ApiService.shared ??= new ApiService();
+    return ApiService.shared;
+  }
+
+  readonly baseUrl: string;
+  accessToken: string | undefined;
+  tokenRefreshHook: TokenRefreshHook | undefined;
+
+  private readonly fetchFn: FetchFunction;
+  private readonly timeoutMs: number;
+  private refreshInFlight: Promise<boolean> | undefined;
+
+  constructor(options: ApiServiceOptions = {}) {
+    this.baseUrl = options.baseUrl ?? ApiConfig.baseUrl;
+    this.fetchFn = options.fetch ?? platformFetch;
+    this.timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
+  }
+
+  get(path: string): Promise<unknown> {
+    return this.run(() => this.send('GET', path));
+  }
+
+  post(path: string, body: Record<string, unknown>, extraHeaders?: Record<string, string>): Promise<unknown> {
+    const encoded = JSON.stringify(body);
+    return this.run(() => this.send('POST', path, encoded, extraHeaders));
+  }
+
+  // ---- request core ----
+
+  private headers(extra?: Record<string, string>): Record<string, string> {
+    const headers = { ...ApiConfig.defaultHeaders, ...extra };
+    if (this.accessToken) headers.Authorization = `Bearer ${this.accessToken}`;
+    return headers;
+  }
+
+  /** One attempt: headers are read now, so a repeated attempt carries the renewed token. */
+  private async send(
+    method: FetchInit['method'],
+    path: string,
+    body?: string,
+    extraHeaders?: Record<string, string>,
+  ): Promise<RawAnswer> {
+    const controller = new AbortController();
+    const init: FetchInit = { method, headers: this.headers(extraHeaders), signal: controller.signal };
+    if (body !== undefined) init.body = body;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        reject(new RequestTimeoutError(this.timeoutMs));
+        controller.abort();
+      }, this.timeoutMs);
+    });
+    const exchange = (async (): Promise<RawAnswer> => {
+      const response = await this.fetchFn(this.baseUrl + path, init);
+      return { status: response.status, body: await response.text() };
+    })();
+    try {
+      return await Promise.race([exchange, timeout]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private async run(attempt: Attempt): Promise<unknown> {
+    try {
+      return await this.request(attempt, false);
+    } catch (error) {
+      if (error instanceof ApiException) throw error;
+      throw new ApiException(`Error de conexión: ${errorText(error)}`);
+    }
+  }
+
+  private async request(attempt: Attempt, retried: boolean): Promise<unknown> {
+    const answer = await attempt();
+    const hook = this.tokenRefreshHook;
+    if (answer.status === 401 && !retried && hook && (await this.refreshToken(hook))) {
+      return this.request(attempt, true);
+    }
+    return this.handleResponse(answer);
+  }
+
+  /**
+   * Every 401 that arrives while a refresh is running shares that refresh: a backend that rotates
+   * refresh tokens would refuse the second of two parallel refreshes and end the session.
+   */
+  private refreshToken(hook: TokenRefreshHook): Promise<boolean> {
+    if (!this.refreshInFlight) {
+      const flight = Promise.resolve()
+        .then(hook)
+        .finally(() => {
+          if (this.refreshInFlight === flight) this.refreshInFlight = undefined;
+        });
+      this.refreshInFlight = flight;
+    }
+    return this.refreshInFlight;
+  }
+
+  private handleResponse(answer: RawAnswer): unknown {
+    const { status, body } = answer;
+    if (status >= 200 && status <= 299) {
+      return body.trim() === '' ? undefined : (JSON.parse(body) as unknown);
+    }
+    if (status === 401) throw new ApiException('No autorizado', 401);
+    if (status === 404) throw new ApiException('No encontrado', 404);
+    throw new ApiException(serverMessage(body), status);
+  }
+
+  // ---- endpoint operations ----
+
+  private async getObject(path: string): Promise<JsonObject> {
+    return expectObject(await this.get(path), path);
+  }
+
+  private async getArray(path: string): Promise<unknown[]> {
+    return expectArray(await this.get(path), path);
+  }
+
+  private async postObject(
+    path: string,
+    body: Record<string, unknown>,
+    extraHeaders?: Record<string, string>,
+  ): Promise<JsonObject> {
+    return expectObject(await this.post(path, body, extraHeaders), path);
+  }
+
+  /** The current membership; nothing when there is none or the call fails (logged). */
+  async getUserMembership(): Promise<JsonObject | undefined> {
+    const path = '/memberships/me';
+    try {
+      const data = await this.get(path);
+      if (data === undefined || data === null) return undefined;
+      return expectObject(data, path);
+    } catch (error) {
+      log(`getUserMembership error: ${errorText(error)}\n${stackFrames(error)}`);
+      return undefined;
+    }
+  }
+
+  async getMyMembershipUsage(): Promise<JsonObject | undefined> {
+    try {
+      const data = await this.get('/memberships/me/usage');
+      return isJsonObject(data) ? data : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  async getMyPayments(): Promise<unknown[]> {
+    try {
+      const data = await this.get('/payments/my-payments');
+      return Array.isArray(data) ? data : [];
+    } catch {
+      return [];
+    }
+  }
+
+  getMembershipPlans(): Promise<unknown[]> {
+    return this.getArray('/memberships/plans');
+  }
+
+  getUserRoutines(): Promise<unknown[]> {
+    return this.getArray('/routines/my-routines');
+  }
+
+  getRoutineDetails(id: string): Promise<JsonObject> {
+    return this.getObject(`/routines/${segment(id)}`);
+  }
+
+  getMyExerciseLogs(): Promise<unknown[]> {
+    return this.getArray('/exercise-logs/me?limit=200');
+  }
+
+  /** A retried post with the same idempotency key is stored once by the backend. */
+  createExerciseLog(
+    exerciseName: string,
+    sets: readonly SetLogInput[],
+    idempotencyKey?: string,
+  ): Promise<JsonObject> {
+    const body = {
+      exercise_name: exerciseName,
+      sets: sets.map((set) => ({ set_number: set.setNumber, weight: set.weight, reps: set.reps })),
+    };
+    const headers = idempotencyKey === undefined ? undefined : { 'Idempotency-Key': idempotencyKey };
+    return this.postObject('/exercise-logs', body, headers);
+  }
+
+  getWeightHistory(userId: string): Promise<unknown[]> {
+    return this.getArray(`/client-progress/${segment(userId)}/weight-history`);
+  }
+
+  addWeightEntry(userId: string, notes: string | null | undefined, weight: number): Promise<JsonObject> {
+    return this.postObject(`/client-progress/${segment(userId)}/weight-history`, {
+      weight,
+      notes: notes ?? null,
+    });
+  }
+
+  getAttendanceHistory(): Promise<unknown[]> {
+    return this.getArray('/attendance/history?limit=30');
+  }
+
+  getGymCapacity(): Promise<JsonObject> {
+    return this.getObject('/attendance/capacity');
+  }
+
+  getWorkoutRequests(): Promise<unknown[]> {
+    return this.getArray('/routine-requests/my-requests');
+  }
+
+  createWorkoutRequest(body: Record<string, unknown>): Promise<JsonObject> {
+    return this.postObject('/routine-requests/', body);
+  }
+
+  getAnnouncements(): Promise<unknown[]> {
+    return this.getArray('/promotions/announcements?active_only=true');
+  }
+
+  getActivePromotions(): Promise<unknown[]> {
+    return this.getArray('/promotions/promotions?active_only=true');
+  }
+}
