@@ -1,3 +1,6 @@
+// Tests run in the members' own zone, so that local-time and UTC readings differ and bugs between them show.
+process.env.TZ = process.env.TZ || 'America/Argentina/Buenos_Aires';
+
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
