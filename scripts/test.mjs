@@ -67,6 +67,7 @@ const vitestCounts = (r) => ({
 check('typecheck app', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json'], 'app');
 check('typecheck app (web variants)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.web.json'], 'app');
 check('typecheck server', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json'], 'server');
+check('typecheck e2e', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json'], 'e2e');
 check('lint app', 'npx', ['eslint', '.', '--max-warnings', '0'], 'app');
 check('lint server', 'npx', ['eslint', '.', '--max-warnings', '0'], 'server');
 check('format', 'npx', ['prettier', '--check', '.'], '.');

@@ -1,0 +1,15 @@
+import { expect, test } from './harness/fixtures.ts';
+
+test('a visitor without a session lands on the welcome page', async ({ page }) => {
+  await page.goto('/');
+  await expect(page).toHaveTitle(/Ondrix Fitness/);
+  await expect(page.getByText('Ondrix Fitness').first()).toBeVisible();
+});
+
+test('the server answers the API and the web app from one origin', async ({ request }) => {
+  const settings = await request.get('/api/v1/settings/?public_only=true');
+  expect(settings.ok()).toBeTruthy();
+  expect(Array.isArray(await settings.json())).toBe(true);
+  const page = await request.get('/');
+  expect(page.headers()['content-type']).toContain('text/html');
+});

@@ -1,0 +1,44 @@
+#!/usr/bin/env node
+// Builds the web app into app/dist when the build is missing or older than its sources.
+// Used by `npm start`, the end-to-end harness and `npm test`; `--force` always rebuilds.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const appDir = path.join(root, 'app');
+export const webDir = path.join(appDir, 'dist');
+
+function newestMtime(target) {
+  if (!existsSync(target)) return 0;
+  const stat = statSync(target);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const entry of readdirSync(target)) newest = Math.max(newest, newestMtime(path.join(target, entry)));
+  return newest;
+}
+
+export function webBuildIsFresh() {
+  const marker = path.join(webDir, 'index.html');
+  if (!existsSync(marker)) return false;
+  const sources = ['src', 'assets', 'index.ts', 'app.config.ts', 'package.json', 'babel.config.js'];
+  const sourceTime = Math.max(...sources.map((p) => newestMtime(path.join(appDir, p))));
+  return statSync(marker).mtimeMs >= sourceTime;
+}
+
+/** Returns the exit status of the build (0 when nothing needed building). */
+export function ensureWebBuild({ force = false, quiet = false } = {}) {
+  if (!force && webBuildIsFresh()) return 0;
+  if (!quiet) console.log('Building the web app into app/dist…');
+  const res = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
+    cwd: appDir,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_NO_TELEMETRY: '1' },
+  });
+  return res.status ?? 1;
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  process.exit(ensureWebBuild({ force: process.argv.includes('--force') }));
+}
