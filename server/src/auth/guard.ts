@@ -1,0 +1,53 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { AuthMember } from '../deps.ts';
+import { forbidden, unauthorized } from '../errors.ts';
+
+function bearerOf(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return undefined;
+  const match = /^Bearer\s+(\S+)$/i.exec(header.trim());
+  return match?.[1];
+}
+
+/**
+ * preHandler: answers 401 {"detail": "No autorizado"} unless the bearer token is valid and its
+ * account still exists with the same token version; otherwise sets `request.member`.
+ */
+export async function requireMember(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
+  const { db, tokens, now } = request.server.deps;
+  const token = bearerOf(request);
+  const claims = token ? tokens.verifyAccess(token, now()) : undefined;
+  if (!claims) throw unauthorized();
+  const account = await db
+    .selectFrom('accounts')
+    .select(['id', 'member_id', 'token_version', 'status'])
+    .where('id', '=', claims.accountId)
+    .executeTakeFirst();
+  if (
+    !account ||
+    account.status !== 'active' ||
+    account.member_id !== claims.memberId ||
+    account.token_version !== claims.version
+  ) {
+    throw unauthorized();
+  }
+  request.member = { memberId: account.member_id, accountId: account.id };
+}
+
+/** The member set by `requireMember`; a route that forgot the preHandler fails closed with 401. */
+export function currentMember(request: FastifyRequest): AuthMember {
+  if (!request.member) throw unauthorized();
+  return request.member;
+}
+
+/**
+ * preHandler factory for per-member paths such as "/client-progress/:userId/...": the path's id must be
+ * the bearer's own member id. Use after `requireMember`.
+ */
+export function requireSelf(param: string) {
+  return async function requireSelfHandler(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
+    const member = currentMember(request);
+    const params = (request.params ?? {}) as Record<string, unknown>;
+    if (String(params[param] ?? '') !== String(member.memberId)) throw forbidden();
+  };
+}

@@ -1,0 +1,83 @@
+import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import type { HashCost } from '../config.ts';
+
+const KEY_LENGTH = 32;
+
+function scryptAsync(password: string, salt: Buffer, N: number, r: number, p: number): Promise<Buffer> {
+  // 128·N·r bytes are needed; Node's default maxmem (32 MiB) is below that for N = 2^17, r = 8.
+  const maxmem = 128 * N * r * 2;
+  return new Promise((resolve, reject) => {
+    scrypt(password, salt, KEY_LENGTH, { N, r, p, maxmem }, (err, key) => (err ? reject(err) : resolve(key)));
+  });
+}
+
+/** A counting semaphore: each scrypt call holds 128 MiB, so only a few may run at once. */
+class Gate {
+  private active = 0;
+  private readonly waiting: Array<() => void> = [];
+
+  constructor(private readonly limit: number) {}
+
+  async run<T>(task: () => Promise<T>): Promise<T> {
+    if (this.active >= this.limit) await new Promise<void>((resolve) => this.waiting.push(resolve));
+    this.active++;
+    try {
+      return await task();
+    } finally {
+      this.active--;
+      this.waiting.shift()?.();
+    }
+  }
+}
+
+export interface PasswordHasher {
+  hash(password: string): Promise<string>;
+  verify(password: string, stored: string): Promise<boolean>;
+  /** Spends the same work as a real verification, so unknown accounts answer as slowly as known ones. */
+  verifyDummy(password: string): Promise<void>;
+}
+
+/** Stored form: "scrypt$N$r$p$salt$key" (base64url), so the cost can be raised later. */
+export function createPasswordHasher(cost: HashCost): PasswordHasher {
+  const gate = new Gate(Math.max(1, cost.maxConcurrent));
+  let dummy: Promise<string> | undefined;
+
+  const hash = (password: string): Promise<string> =>
+    gate.run(async () => {
+      const salt = randomBytes(16);
+      const key = await scryptAsync(password, salt, cost.N, cost.r, cost.p);
+      return ['scrypt', cost.N, cost.r, cost.p, salt.toString('base64url'), key.toString('base64url')].join(
+        '$',
+      );
+    });
+
+  const verify = async (password: string, stored: string): Promise<boolean> => {
+    const parts = stored.split('$');
+    if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
+    const [N, r, p] = parts.slice(1, 4).map(Number);
+    if (![N, r, p].every((n) => Number.isInteger(n) && n > 0)) return false;
+    const salt = Buffer.from(parts[4], 'base64url');
+    const expected = Buffer.from(parts[5], 'base64url');
+    const key = await gate.run(() => scryptAsync(password, salt, N, r, p));
+    return key.length === expected.length && timingSafeEqual(key, expected);
+  };
+
+  return {
+    hash,
+    verify,
+    async verifyDummy(password: string): Promise<void> {
+      dummy ??= hash(randomBytes(12).toString('base64url'));
+      await verify(password, await dummy);
+    },
+  };
+}
+
+export const PASSWORD_MIN_LENGTH = 8;
+export const PASSWORD_MAX_LENGTH = 128;
+
+/** Length is the only rule here; composition rules are the app's own, shown before sending. */
+export function passwordProblem(password: string): string | undefined {
+  if ([...password].length < PASSWORD_MIN_LENGTH) return 'La contraseña debe tener al menos 8 caracteres';
+  if ([...password].length > PASSWORD_MAX_LENGTH) return 'La contraseña no puede superar los 128 caracteres';
+  return undefined;
+}

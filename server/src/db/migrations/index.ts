@@ -1,0 +1,21 @@
+import type { Kysely, Migration, MigrationProvider } from 'kysely';
+import * as accounts from './0001-accounts.ts';
+import * as gym from './0002-gym.ts';
+
+interface MigrationModule {
+  up(db: Kysely<unknown>): Promise<void>;
+}
+
+/** Migrations live in code, so they run the same from tsx, tests and any bundling. */
+export const migrations: Record<string, MigrationModule> = {
+  '0001-accounts': accounts,
+  '0002-gym': gym,
+};
+
+export const migrationProvider: MigrationProvider = {
+  async getMigrations(): Promise<Record<string, Migration>> {
+    return Object.fromEntries(
+      Object.entries(migrations).map(([name, m]) => [name, { up: (db: Kysely<unknown>) => m.up(db) }]),
+    );
+  },
+};

@@ -1,0 +1,32 @@
+import type { Config } from './config.ts';
+import type { Db } from './db/schema.ts';
+import type { PasswordHasher } from './auth/passwords.ts';
+import type { TokenService } from './auth/tokens.ts';
+import type { Mailer } from './mail/index.ts';
+
+/** Everything a route needs, built once per app instance and reachable as `app.deps`. */
+export interface AppDeps {
+  config: Config;
+  db: Db;
+  passwords: PasswordHasher;
+  tokens: TokenService;
+  mailer: Mailer;
+  /** The one source of "now" on the server; tests replace it to move time. */
+  now: () => Date;
+}
+
+/** The signed-in member behind a request that passed `requireMember`. */
+export interface AuthMember {
+  memberId: number;
+  accountId: number;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    deps: AppDeps;
+  }
+  interface FastifyRequest {
+    /** Set by `requireMember`; null on routes that do not require it. */
+    member: AuthMember | null;
+  }
+}

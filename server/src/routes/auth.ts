@@ -1,0 +1,427 @@
+import { randomInt, timingSafeEqual } from 'node:crypto';
+import { Type } from '@sinclair/typebox';
+import type { Static } from '@sinclair/typebox';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { currentMember, requireMember } from '../auth/guard.ts';
+import {
+  isEmail,
+  isUniqueViolation,
+  loadUser,
+  normaliseDni,
+  normaliseEmail,
+  parseBirthDate,
+} from '../auth/accounts.ts';
+import { passwordProblem } from '../auth/passwords.ts';
+import type { AppDeps } from '../deps.ts';
+import { HttpError } from '../errors.ts';
+import { removeMedia } from './media.ts';
+import { NullableText } from './schemas.ts';
+
+const LOGIN_WINDOW_MS = 15 * 60 * 1000;
+const MAX_FAILURES_PER_ACCOUNT = 10;
+const MAX_FAILURES_PER_ADDRESS = 100;
+const RESET_CODE_TTL_MS = 15 * 60 * 1000;
+const MAX_CODES_PER_HOUR = 3;
+const MAX_CODE_TRIES = 5;
+
+const TEXTS = {
+  badLogin: 'Email o contraseña incorrectos',
+  tooManyLogins: 'Demasiados intentos fallidos. Esperá 15 minutos e intentá de nuevo.',
+  sessionExpired: 'Sesión expirada. Iniciá sesión nuevamente.',
+  badEmail: 'Ingresá un correo electrónico válido',
+  unknownNumber: 'El número de socio no existe. Verificalo en recepción del gimnasio.',
+  blockedNumber:
+    'Este número de socio no puede registrarse en la app. Acercate a recepción para habilitarlo.',
+  numberTaken: 'Este número de socio ya tiene una cuenta en la app.',
+  emailTaken: 'Este correo electrónico ya está registrado.',
+  dniMismatch: 'El DNI no coincide con el registrado en el gimnasio.',
+  badBirthDate: 'La fecha de nacimiento no es válida',
+  verified: 'Número de socio verificado',
+  codeSent: 'Si el email está registrado, recibirás un código.',
+  badCode: 'El código es inválido o expiró. Pedí uno nuevo.',
+  passwordReset: 'Tu contraseña fue actualizada. Ya podés iniciar sesión.',
+  wrongCurrent: 'La contraseña actual es incorrecta',
+  passwordChanged: 'Contraseña actualizada correctamente',
+} as const;
+
+const LoginBody = Type.Object({
+  username: Type.String({ maxLength: 254 }),
+  password: Type.String({ maxLength: 1024 }),
+});
+const MemberNumber = Type.Integer({ minimum: 1, maximum: 2147483647 });
+const VerifyBody = Type.Object({ member_number: MemberNumber, email: Type.String({ maxLength: 254 }) });
+const RegisterBody = Type.Object({
+  member_number: MemberNumber,
+  email: Type.String({ maxLength: 254 }),
+  password: Type.String({ maxLength: 1024 }),
+  name: Type.String({ minLength: 1, maxLength: 120 }),
+  dni: Type.String({ minLength: 1, maxLength: 20 }),
+  phone: Type.Optional(NullableText(40)),
+  birth_date: Type.Optional(NullableText(30)),
+  gender: Type.Optional(NullableText(20)),
+});
+const ForgotBody = Type.Object({ email: Type.String({ maxLength: 254 }) });
+const ResetBody = Type.Object({
+  email: Type.String({ maxLength: 254 }),
+  code: Type.String({ maxLength: 16 }),
+  new_password: Type.String({ maxLength: 1024 }),
+});
+const ChangeBody = Type.Object({
+  current_password: Type.String({ maxLength: 1024 }),
+  new_password: Type.String({ maxLength: 1024 }),
+});
+const RefreshBody = Type.Object({ refresh_token: Type.String({ maxLength: 512 }) });
+
+function requirePassword(password: string): void {
+  const problem = passwordProblem(password);
+  if (problem) throw new HttpError(422, problem);
+}
+
+async function recentFailures(deps: AppDeps, column: 'email' | 'ip', value: string): Promise<number> {
+  const since = new Date(deps.now().getTime() - LOGIN_WINDOW_MS).toISOString();
+  const row = await deps.db
+    .selectFrom('login_failures')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where(column, '=', value)
+    .where('created_at', '>', since)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+async function assertLoginAllowed(deps: AppDeps, email: string, ip: string): Promise<void> {
+  if (
+    (await recentFailures(deps, 'email', email)) >= MAX_FAILURES_PER_ACCOUNT ||
+    (await recentFailures(deps, 'ip', ip)) >= MAX_FAILURES_PER_ADDRESS
+  ) {
+    throw new HttpError(429, TEXTS.tooManyLogins);
+  }
+}
+
+async function recordFailure(deps: AppDeps, email: string, ip: string): Promise<void> {
+  const now = deps.now();
+  await deps.db
+    .deleteFrom('login_failures')
+    .where('created_at', '<=', new Date(now.getTime() - LOGIN_WINDOW_MS).toISOString())
+    .execute();
+  await deps.db.insertInto('login_failures').values({ email, ip, created_at: now.toISOString() }).execute();
+}
+
+async function sessionAnswer(deps: AppDeps, accountId: number) {
+  const account = await deps.db
+    .selectFrom('accounts')
+    .select(['id', 'member_id', 'token_version'])
+    .where('id', '=', accountId)
+    .executeTakeFirstOrThrow();
+  const pair = await deps.tokens.issue(deps.db, account, deps.now());
+  return { ...pair, token_type: 'bearer', user: await loadUser(deps.db, accountId) };
+}
+
+type MemberCheck =
+  | { ok: true; memberId: number; dni: string }
+  | { ok: false; status: number; message: string };
+
+/** The rules that verify-member reports and registration enforces again. */
+async function checkMemberForRegistration(
+  deps: AppDeps,
+  memberNumber: number,
+  email: string,
+): Promise<MemberCheck> {
+  if (!isEmail(email)) return { ok: false, status: 422, message: TEXTS.badEmail };
+  const member = await deps.db
+    .selectFrom('members')
+    .leftJoin('accounts', 'accounts.member_id', 'members.id')
+    .select(['members.id', 'members.dni', 'members.registration_blocked', 'accounts.id as account_id'])
+    .where('members.member_number', '=', memberNumber)
+    .executeTakeFirst();
+  if (!member) return { ok: false, status: 404, message: TEXTS.unknownNumber };
+  if (member.account_id !== null) return { ok: false, status: 409, message: TEXTS.numberTaken };
+  if (Number(member.registration_blocked) !== 0)
+    return { ok: false, status: 403, message: TEXTS.blockedNumber };
+  const taken = await deps.db
+    .selectFrom('accounts')
+    .select('id')
+    .where('email', '=', email)
+    .executeTakeFirst();
+  if (taken) return { ok: false, status: 409, message: TEXTS.emailTaken };
+  return { ok: true, memberId: member.id, dni: member.dni };
+}
+
+export async function authRoutes(app: FastifyInstance): Promise<void> {
+  const deps = app.deps;
+  const { db, tokens, passwords } = deps;
+  const limited = { rateLimit: { max: deps.config.authRateLimitPerMinute, timeWindow: 60_000 } };
+  const ipOf = (request: FastifyRequest) => request.ip;
+
+  app.post<{ Body: Static<typeof LoginBody> }>(
+    '/auth/login',
+    { schema: { body: LoginBody } },
+    async (request) => {
+      const email = normaliseEmail(request.body.username);
+      const ip = ipOf(request);
+      await assertLoginAllowed(deps, email, ip);
+      const account = await db
+        .selectFrom('accounts')
+        .select(['id', 'password_hash', 'status'])
+        .where('email', '=', email)
+        .executeTakeFirst();
+      const ok = account
+        ? await passwords.verify(request.body.password, account.password_hash)
+        : (await passwords.verifyDummy(request.body.password), false);
+      if (!account || !ok || account.status !== 'active') {
+        await recordFailure(deps, email, ip);
+        throw new HttpError(401, TEXTS.badLogin);
+      }
+      await db.deleteFrom('login_failures').where('email', '=', email).execute();
+      return sessionAnswer(deps, account.id);
+    },
+  );
+
+  app.post<{ Body: Static<typeof VerifyBody> }>(
+    '/auth/verify-member',
+    { schema: { body: VerifyBody }, config: limited },
+    async (request) => {
+      const check = await checkMemberForRegistration(
+        deps,
+        request.body.member_number,
+        normaliseEmail(request.body.email),
+      );
+      return check.ok ? { valid: true, message: TEXTS.verified } : { valid: false, message: check.message };
+    },
+  );
+
+  app.post<{ Body: Static<typeof RegisterBody> }>(
+    '/auth/register',
+    { schema: { body: RegisterBody }, config: limited },
+    async (request, reply) => {
+      const body = request.body;
+      const email = normaliseEmail(body.email);
+      requirePassword(body.password);
+      const name = body.name.trim();
+      if (!name) throw new HttpError(422, 'El nombre es obligatorio');
+      let birthDate: string | null = null;
+      if (typeof body.birth_date === 'string' && body.birth_date.trim()) {
+        birthDate = parseBirthDate(body.birth_date, deps.now()) ?? null;
+        if (!birthDate) throw new HttpError(422, TEXTS.badBirthDate);
+      }
+      const check = await checkMemberForRegistration(deps, body.member_number, email);
+      if (!check.ok) throw new HttpError(check.status, check.message);
+      // The member number alone is not proof of identity: the DNI must match the front desk's record.
+      if (normaliseDni(body.dni) !== normaliseDni(check.dni)) throw new HttpError(409, TEXTS.dniMismatch);
+
+      const passwordHash = await passwords.hash(body.password);
+      const now = deps.now().toISOString();
+      let accountId: number;
+      try {
+        accountId = await db.transaction().execute(async (trx) => {
+          const created = await trx
+            .insertInto('accounts')
+            .values({
+              member_id: check.memberId,
+              email,
+              password_hash: passwordHash,
+              role: 'member',
+              status: 'active',
+              photo_path: null,
+              created_at: now,
+            })
+            .returning('id')
+            .executeTakeFirstOrThrow();
+          await trx
+            .updateTable('members')
+            .set({
+              name,
+              phone: body.phone?.trim() || null,
+              ...(birthDate ? { birth_date: birthDate } : {}),
+              ...(body.gender?.trim() ? { gender: body.gender.trim() } : {}),
+            })
+            .where('id', '=', check.memberId)
+            .execute();
+          return created.id;
+        });
+      } catch (error) {
+        if (isUniqueViolation(error)) throw new HttpError(409, TEXTS.numberTaken);
+        throw error;
+      }
+      reply.code(201);
+      return sessionAnswer(deps, accountId);
+    },
+  );
+
+  app.post<{ Body: Static<typeof ForgotBody> }>(
+    '/auth/forgot-password',
+    { schema: { body: ForgotBody }, config: limited },
+    async (request) => {
+      const email = normaliseEmail(request.body.email);
+      const account = isEmail(email)
+        ? await db
+            .selectFrom('accounts')
+            .select(['id', 'email'])
+            .where('email', '=', email)
+            .executeTakeFirst()
+        : undefined;
+      if (account) {
+        const now = deps.now();
+        const hourAgo = new Date(now.getTime() - 3600_000).toISOString();
+        const recent = await db
+          .selectFrom('reset_codes')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('account_id', '=', account.id)
+          .where('created_at', '>', hourAgo)
+          .executeTakeFirstOrThrow();
+        if (Number(recent.n) < MAX_CODES_PER_HOUR) {
+          const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+          await db.transaction().execute(async (trx) => {
+            // Only the newest code is valid; a new request retires the earlier ones.
+            await trx
+              .updateTable('reset_codes')
+              .set({ used_at: now.toISOString() })
+              .where('account_id', '=', account.id)
+              .where('used_at', 'is', null)
+              .execute();
+            await trx
+              .insertInto('reset_codes')
+              .values({
+                account_id: account.id,
+                code_hash: tokens.hashCode(account.id, code),
+                created_at: now.toISOString(),
+                expires_at: new Date(now.getTime() + RESET_CODE_TTL_MS).toISOString(),
+                used_at: null,
+              })
+              .execute();
+          });
+          await deps.mailer.send({
+            to: account.email,
+            subject: 'Tu código para restablecer la contraseña',
+            text:
+              `Tu código de Ondrix Fitness es: ${code}\n\n` +
+              'El código expira en 15 minutos y se puede usar una sola vez.\n' +
+              'Si no pediste restablecer tu contraseña, ignorá este mensaje.',
+          });
+        }
+      }
+      // The same answer whether or not the address has an account.
+      return { message: TEXTS.codeSent };
+    },
+  );
+
+  app.post<{ Body: Static<typeof ResetBody> }>(
+    '/auth/reset-password',
+    { schema: { body: ResetBody }, config: limited },
+    async (request) => {
+      const { code, new_password: newPassword } = request.body;
+      requirePassword(newPassword);
+      const email = normaliseEmail(request.body.email);
+      const now = deps.now();
+      const account = await db
+        .selectFrom('accounts')
+        .select('id')
+        .where('email', '=', email)
+        .executeTakeFirst();
+      const row = account
+        ? await db
+            .selectFrom('reset_codes')
+            .selectAll()
+            .where('account_id', '=', account.id)
+            .where('used_at', 'is', null)
+            .orderBy('id', 'desc')
+            .executeTakeFirst()
+        : undefined;
+      if (!account || !row || row.expires_at <= now.toISOString()) throw new HttpError(400, TEXTS.badCode);
+      // Each try is counted before the comparison, so parallel guesses cannot exceed the limit.
+      const claimed = await db
+        .updateTable('reset_codes')
+        .set((eb) => ({ failed_attempts: eb('failed_attempts', '+', 1) }))
+        .where('id', '=', row.id)
+        .where('used_at', 'is', null)
+        .where('failed_attempts', '<', MAX_CODE_TRIES)
+        .executeTakeFirst();
+      if (Number(claimed.numUpdatedRows) !== 1) throw new HttpError(400, TEXTS.badCode);
+      const given = Buffer.from(tokens.hashCode(account.id, code.trim()));
+      const expected = Buffer.from(row.code_hash);
+      if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
+        throw new HttpError(400, TEXTS.badCode);
+      }
+      const passwordHash = await passwords.hash(newPassword);
+      const spent = await db.transaction().execute(async (trx) => {
+        const used = await trx
+          .updateTable('reset_codes')
+          .set({ used_at: now.toISOString() })
+          .where('id', '=', row.id)
+          .where('used_at', 'is', null)
+          .executeTakeFirst();
+        if (Number(used.numUpdatedRows) !== 1) return false;
+        await trx
+          .updateTable('accounts')
+          .set((eb) => ({ password_hash: passwordHash, token_version: eb('token_version', '+', 1) }))
+          .where('id', '=', account.id)
+          .execute();
+        await trx.deleteFrom('login_failures').where('email', '=', email).execute();
+        return true;
+      });
+      if (!spent) throw new HttpError(400, TEXTS.badCode);
+      await tokens.revokeAll(db, account.id, now);
+      return { message: TEXTS.passwordReset };
+    },
+  );
+
+  app.post<{ Body: Static<typeof ChangeBody> }>(
+    '/auth/change-password',
+    { schema: { body: ChangeBody }, preHandler: requireMember },
+    async (request) => {
+      const { accountId } = currentMember(request);
+      const account = await db
+        .selectFrom('accounts')
+        .select(['email', 'password_hash'])
+        .where('id', '=', accountId)
+        .executeTakeFirstOrThrow();
+      // Wrong current passwords count like failed sign-ins, so a stolen token cannot be used to guess.
+      await assertLoginAllowed(deps, account.email, request.ip);
+      if (!(await passwords.verify(request.body.current_password, account.password_hash))) {
+        await recordFailure(deps, account.email, request.ip);
+        throw new HttpError(400, TEXTS.wrongCurrent);
+      }
+      requirePassword(request.body.new_password);
+      const passwordHash = await passwords.hash(request.body.new_password);
+      await db
+        .updateTable('accounts')
+        .set({ password_hash: passwordHash })
+        .where('id', '=', accountId)
+        .execute();
+      await tokens.revokeAll(db, accountId, deps.now());
+      return { message: TEXTS.passwordChanged };
+    },
+  );
+
+  app.get('/auth/validate', { preHandler: requireMember }, async (request) =>
+    loadUser(db, currentMember(request).accountId),
+  );
+
+  app.post<{ Body: Static<typeof RefreshBody> }>(
+    '/auth/refresh',
+    { schema: { body: RefreshBody } },
+    async (request) => {
+      const rotated = await tokens.rotate(db, request.body.refresh_token, deps.now());
+      if (!rotated) throw new HttpError(401, TEXTS.sessionExpired);
+      return { ...rotated.pair, token_type: 'bearer', user: await loadUser(db, rotated.accountId) };
+    },
+  );
+
+  app.delete('/auth/me', { preHandler: requireMember }, async (request, reply) => {
+    const { accountId, memberId } = currentMember(request);
+    const account = await db
+      .selectFrom('accounts')
+      .select(['email', 'photo_path'])
+      .where('id', '=', accountId)
+      .executeTakeFirstOrThrow();
+    await db.transaction().execute(async (trx) => {
+      await trx.deleteFrom('refresh_tokens').where('account_id', '=', accountId).execute();
+      await trx.deleteFrom('reset_codes').where('account_id', '=', accountId).execute();
+      await trx.deleteFrom('login_failures').where('email', '=', account.email).execute();
+      await trx.deleteFrom('accounts').where('id', '=', accountId).execute();
+      // The member, memberships, payments and visits stay; only the front desk can re-open the app.
+      await trx.updateTable('members').set({ registration_blocked: 1 }).where('id', '=', memberId).execute();
+    });
+    await removeMedia(deps.config.dataDir, account.photo_path);
+    return reply.code(204).send();
+  });
+}

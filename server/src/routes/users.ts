@@ -1,0 +1,108 @@
+import { Type } from '@sinclair/typebox';
+import type { Static } from '@sinclair/typebox';
+import type { FastifyInstance } from 'fastify';
+import { currentMember, requireMember } from '../auth/guard.ts';
+import { loadUser, parseBirthDate } from '../auth/accounts.ts';
+import type { MembersTable } from '../db/schema-accounts.ts';
+import { HttpError } from '../errors.ts';
+import { MAX_UPLOAD_BYTES, removeMedia, sniffImage, storeImage } from './media.ts';
+import { NullableText } from './schemas.ts';
+
+// DNI and e-mail are the front desk's to change, so they are not accepted here.
+const ProfileBody = Type.Object(
+  {
+    name: Type.Optional(Type.String({ maxLength: 120 })),
+    phone: Type.Optional(NullableText(40)),
+    birth_date: Type.Optional(NullableText(30)),
+    gender: Type.Optional(NullableText(20)),
+    address: Type.Optional(NullableText(200)),
+    emergency_contact: Type.Optional(NullableText(120)),
+    emergency_phone: Type.Optional(NullableText(40)),
+  },
+  { additionalProperties: false },
+);
+type ProfileBody = Static<typeof ProfileBody>;
+
+type ProfileChange = Partial<
+  Pick<
+    MembersTable,
+    'name' | 'phone' | 'birth_date' | 'gender' | 'address' | 'emergency_contact' | 'emergency_phone'
+  >
+>;
+
+function profileChange(body: ProfileBody, now: Date): ProfileChange {
+  const change: ProfileChange = {};
+  const optional = (value: string | null | undefined) => (value == null ? null : value.trim() || null);
+  if (body.name !== undefined) {
+    const name = body.name.trim();
+    if (!name) throw new HttpError(422, 'El nombre es obligatorio');
+    change.name = name;
+  }
+  if (body.phone !== undefined) change.phone = optional(body.phone);
+  if (body.gender !== undefined) change.gender = optional(body.gender);
+  if (body.address !== undefined) change.address = optional(body.address);
+  if (body.emergency_contact !== undefined) change.emergency_contact = optional(body.emergency_contact);
+  if (body.emergency_phone !== undefined) change.emergency_phone = optional(body.emergency_phone);
+  if (body.birth_date !== undefined) {
+    const text = optional(body.birth_date);
+    if (text === null) change.birth_date = null;
+    else {
+      const date = parseBirthDate(text, now);
+      if (!date) throw new HttpError(422, 'La fecha de nacimiento no es válida');
+      change.birth_date = date;
+    }
+  }
+  return change;
+}
+
+export async function userRoutes(app: FastifyInstance): Promise<void> {
+  const { db, config, now } = app.deps;
+
+  app.get('/users/me', { preHandler: requireMember }, async (request) =>
+    loadUser(db, currentMember(request).accountId),
+  );
+
+  app.patch<{ Body: ProfileBody }>(
+    '/users/me',
+    { schema: { body: ProfileBody }, preHandler: requireMember },
+    async (request) => {
+      const { accountId, memberId } = currentMember(request);
+      const change = profileChange(request.body ?? {}, now());
+      if (Object.keys(change).length > 0) {
+        await db.updateTable('members').set(change).where('id', '=', memberId).execute();
+      }
+      return loadUser(db, accountId);
+    },
+  );
+
+  app.post('/users/me/photo', { preHandler: requireMember }, async (request) => {
+    const { accountId } = currentMember(request);
+    if (!request.isMultipart()) throw new HttpError(415, 'Enviá la foto como multipart/form-data');
+    const part = await request.file({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } });
+    if (!part || part.fieldname !== 'file') throw new HttpError(422, 'Falta el archivo de la foto');
+    // toBuffer throws a 413 error as soon as the limit is passed, before the rest is read.
+    const bytes = await part.toBuffer();
+    if (!sniffImage(bytes)) throw new HttpError(415, 'Formato de imagen no soportado. Usá JPEG, PNG o WebP.');
+    const photoPath = await storeImage(config.dataDir, 'profile', bytes);
+    const previous = await db
+      .selectFrom('accounts')
+      .select('photo_path')
+      .where('id', '=', accountId)
+      .executeTakeFirstOrThrow();
+    await db.updateTable('accounts').set({ photo_path: photoPath }).where('id', '=', accountId).execute();
+    await removeMedia(config.dataDir, previous.photo_path);
+    return loadUser(db, accountId);
+  });
+
+  app.delete('/users/me/photo', { preHandler: requireMember }, async (request) => {
+    const { accountId } = currentMember(request);
+    const previous = await db
+      .selectFrom('accounts')
+      .select('photo_path')
+      .where('id', '=', accountId)
+      .executeTakeFirstOrThrow();
+    await db.updateTable('accounts').set({ photo_path: null }).where('id', '=', accountId).execute();
+    await removeMedia(config.dataDir, previous.photo_path);
+    return loadUser(db, accountId);
+  });
+}
