@@ -1,0 +1,68 @@
+import type { FastifyInstance } from 'fastify';
+import { Type } from '@sinclair/typebox';
+import type { Static } from '@sinclair/typebox';
+import { currentMember, requireMember } from '../../auth/guard.ts';
+import type { Db } from '../../db/schema.ts';
+import { startOfLocalDay } from './common.ts';
+import { AttendanceJson, CapacityJson, attendanceJson } from './records.ts';
+
+const DEFAULT_LIMIT = 30;
+const MAX_LIMIT = 500;
+export const DEFAULT_CAPACITY = 150;
+
+const HistoryQuery = Type.Object({ limit: Type.Optional(Type.Integer({ minimum: 1 })) });
+
+/** The "gym_capacity" setting; a missing or unreadable value falls back to the default. */
+export async function gymCapacity(db: Db): Promise<number> {
+  const row = await db
+    .selectFrom('settings')
+    .select('value')
+    .where('key', '=', 'gym_capacity')
+    .executeTakeFirst();
+  const value = row ? Number(row.value.trim()) : NaN;
+  return Number.isInteger(value) && value > 0 ? value : DEFAULT_CAPACITY;
+}
+
+/**
+ * People in the gym now: today's check-ins without a check-out. Visits of earlier days that were
+ * never closed at the desk do not count, or the figure would only ever grow.
+ */
+export async function currentOccupancy(db: Db, now: Date): Promise<number> {
+  const row = await db
+    .selectFrom('check_ins')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('check_in_time', '>=', startOfLocalDay(now).toISOString())
+    .where('check_out_time', 'is', null)
+    .executeTakeFirst();
+  return Number(row?.n ?? 0);
+}
+
+export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
+  app.get<{ Querystring: Static<typeof HistoryQuery> }>(
+    '/attendance/history',
+    {
+      preHandler: requireMember,
+      schema: { querystring: HistoryQuery, response: { 200: Type.Array(AttendanceJson) } },
+    },
+    async (request) => {
+      const { db } = app.deps;
+      const { memberId } = currentMember(request);
+      const rows = await db
+        .selectFrom('check_ins')
+        .selectAll()
+        .where('member_id', '=', memberId)
+        .orderBy('check_in_time', 'desc')
+        .orderBy('id', 'desc')
+        .limit(Math.min(request.query.limit ?? DEFAULT_LIMIT, MAX_LIMIT))
+        .execute();
+      return rows.map(attendanceJson);
+    },
+  );
+
+  // Public: the app polls the occupancy from start-up, before anyone signs in; it is a count only.
+  app.get('/attendance/capacity', { schema: { response: { 200: CapacityJson } } }, async () => {
+    const { db, now } = app.deps;
+    const [current, max] = await Promise.all([currentOccupancy(db, now()), gymCapacity(db)]);
+    return { current_occupancy: current, max_capacity: max };
+  });
+}

@@ -1,0 +1,180 @@
+import type { FastifyInstance } from 'fastify';
+import { Type } from '@sinclair/typebox';
+import type { Static } from '@sinclair/typebox';
+import type { Selectable } from 'kysely';
+import { currentMember, requireMember } from '../../auth/guard.ts';
+import type { Db } from '../../db/schema.ts';
+import type { ExerciseLogsTable } from '../../db/schema-gym.ts';
+import { HttpError } from '../../errors.ts';
+import { ErrorBody, ExerciseLogJson } from './records.ts';
+
+const MAX_KEY_LENGTH = 200;
+const DEFAULT_LIMIT = 200;
+const MAX_LIMIT = 1000;
+/** A client clock may run a little ahead; a session dated further in the future is refused. */
+const FUTURE_TOLERANCE_MS = 24 * 3600 * 1000;
+
+const LogsQuery = Type.Object({ limit: Type.Optional(Type.Integer({ minimum: 1 })) });
+
+const SetBody = Type.Object({
+  set_number: Type.Integer({ minimum: 0, maximum: 1000 }),
+  weight: Type.Number({ minimum: 0, maximum: 2000 }),
+  reps: Type.Integer({ minimum: 0, maximum: 10000 }),
+});
+
+const LogBody = Type.Object({
+  exercise_name: Type.String({ minLength: 1, maxLength: 200 }),
+  sets: Type.Array(SetBody, { minItems: 1, maxItems: 100 }),
+  /** Optional: when the exercise was done, for logs sent after a time offline. */
+  session_date: Type.Optional(Type.String({ maxLength: 40 })),
+});
+
+type LogJson = Static<typeof ExerciseLogJson>;
+
+async function logsJson(db: Db, logs: Selectable<ExerciseLogsTable>[]): Promise<LogJson[]> {
+  if (logs.length === 0) return [];
+  const sets = await db
+    .selectFrom('exercise_sets')
+    .select(['log_id', 'set_number', 'weight', 'reps'])
+    .where(
+      'log_id',
+      'in',
+      logs.map((l) => l.id),
+    )
+    .orderBy('log_id')
+    .orderBy('set_number')
+    .orderBy('id')
+    .execute();
+  const byLog = new Map<number, LogJson['sets']>();
+  for (const s of sets) {
+    const entry = { set_number: s.set_number, weight: s.weight, reps: s.reps };
+    const list = byLog.get(s.log_id);
+    if (list) list.push(entry);
+    else byLog.set(s.log_id, [entry]);
+  }
+  return logs.map((l) => ({
+    id: l.id,
+    exercise_name: l.exercise_name,
+    session_date: l.session_date,
+    created_at: l.created_at,
+    sets: byLog.get(l.id) ?? [],
+  }));
+}
+
+async function findByKey(db: Db, memberId: number, key: string) {
+  return db
+    .selectFrom('exercise_logs')
+    .selectAll()
+    .where('member_id', '=', memberId)
+    .where('idempotency_key', '=', key)
+    .executeTakeFirst();
+}
+
+function readIdempotencyKey(header: string | string[] | undefined): string | undefined {
+  if (header === undefined) return undefined;
+  const value = (Array.isArray(header) ? header[0] : header)?.trim();
+  if (!value) return undefined;
+  if (value.length > MAX_KEY_LENGTH)
+    throw new HttpError(400, 'El encabezado Idempotency-Key es demasiado largo');
+  return value;
+}
+
+function readSessionDate(raw: string | undefined, now: Date): string {
+  if (raw === undefined) return now.toISOString();
+  // Only instants with a zone: a bare local time cannot be placed without guessing the device's zone.
+  const zoned = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})$/.test(raw);
+  const date = new Date(raw);
+  if (!zoned || Number.isNaN(date.getTime()) || date.getTime() > now.getTime() + FUTURE_TOLERANCE_MS) {
+    throw new HttpError(422, 'La fecha de la sesión no es válida');
+  }
+  return date.toISOString();
+}
+
+export async function exerciseLogRoutes(app: FastifyInstance): Promise<void> {
+  app.get<{ Querystring: Static<typeof LogsQuery> }>(
+    '/exercise-logs/me',
+    {
+      preHandler: requireMember,
+      schema: { querystring: LogsQuery, response: { 200: Type.Array(ExerciseLogJson) } },
+    },
+    async (request) => {
+      const { db } = app.deps;
+      const { memberId } = currentMember(request);
+      const limit = Math.min(request.query.limit ?? DEFAULT_LIMIT, MAX_LIMIT);
+      const logs = await db
+        .selectFrom('exercise_logs')
+        .selectAll()
+        .where('member_id', '=', memberId)
+        .orderBy('session_date', 'desc')
+        .orderBy('id', 'desc')
+        .limit(limit)
+        .execute();
+      return logsJson(db, logs);
+    },
+  );
+
+  /*
+   * Idempotent by the "Idempotency-Key" header: the key is stored with the log and unique per
+   * member, so a repeated post (a lost answer, an offline queue sent twice) answers the log stored
+   * the first time, with 200 instead of 201, however much later it comes.
+   */
+  app.post<{ Body: Static<typeof LogBody> }>(
+    '/exercise-logs',
+    {
+      preHandler: requireMember,
+      schema: {
+        body: LogBody,
+        response: { 200: ExerciseLogJson, 201: ExerciseLogJson, 400: ErrorBody, 422: ErrorBody },
+      },
+    },
+    async (request, reply) => {
+      const { db, now } = app.deps;
+      const { memberId } = currentMember(request);
+      const key = readIdempotencyKey(request.headers['idempotency-key']);
+      const at = now();
+      const name = request.body.exercise_name.trim();
+      if (!name) throw new HttpError(422, 'El nombre del ejercicio es obligatorio');
+      const sessionDate = readSessionDate(request.body.session_date, at);
+
+      if (key !== undefined) {
+        const existing = await findByKey(db, memberId, key);
+        if (existing) return reply.code(200).send((await logsJson(db, [existing]))[0]);
+      }
+
+      let stored: Selectable<ExerciseLogsTable>;
+      try {
+        stored = await db.transaction().execute(async (trx) => {
+          const log = await trx
+            .insertInto('exercise_logs')
+            .values({
+              member_id: memberId,
+              exercise_name: name,
+              session_date: sessionDate,
+              idempotency_key: key ?? null,
+              created_at: at.toISOString(),
+            })
+            .returningAll()
+            .executeTakeFirstOrThrow();
+          await trx
+            .insertInto('exercise_sets')
+            .values(
+              request.body.sets.map((s) => ({
+                log_id: log.id,
+                set_number: s.set_number,
+                weight: s.weight,
+                reps: s.reps,
+              })),
+            )
+            .execute();
+          return log;
+        });
+      } catch (error) {
+        // Two posts with one key raced: the unique index let one in, and that one is the answer.
+        const winner = key !== undefined ? await findByKey(db, memberId, key) : undefined;
+        if (!winner) throw error;
+        return reply.code(200).send((await logsJson(db, [winner]))[0]);
+      }
+      return reply.code(201).send((await logsJson(db, [stored]))[0]);
+    },
+  );
+}

@@ -1,0 +1,172 @@
+import type { FastifyInstance } from 'fastify';
+import { Type } from '@sinclair/typebox';
+import type { Selectable } from 'kysely';
+import { currentMember, requireMember } from '../../auth/guard.ts';
+import type { Db } from '../../db/schema.ts';
+import type { MembershipsTable, PlansTable } from '../../db/schema-gym.ts';
+import { daysRemaining, endOfDayText, localDateKey, startOfLocalMonth, startOfLocalWeek } from './common.ts';
+import { MembershipJson, PaymentJson, PlanJson, UsageJson, paymentJson, planJson } from './records.ts';
+
+export interface CurrentMembership {
+  membership: Selectable<MembershipsTable>;
+  plan: Selectable<PlansTable>;
+  /** The stored status, with "expired" once the last day has passed and "pending" before the first. */
+  status: string;
+  /** Active and covering today. */
+  isActive: boolean;
+}
+
+export function effectiveStatus(
+  m: Pick<MembershipsTable, 'status' | 'start_date' | 'end_date'>,
+  today: string,
+): string {
+  if (m.status !== 'active') return m.status;
+  if (m.end_date < today) return 'expired';
+  if (m.start_date > today) return 'pending';
+  return 'active';
+}
+
+/**
+ * The membership the member sees: the one that covers today (the latest ending, when two overlap),
+ * otherwise the latest ending of all, so an expired plan still shows as expired.
+ */
+export async function findCurrentMembership(
+  db: Db,
+  memberId: number,
+  now: Date,
+): Promise<CurrentMembership | undefined> {
+  const today = localDateKey(now);
+  const rows = await db
+    .selectFrom('memberships')
+    .selectAll()
+    .where('member_id', '=', memberId)
+    .orderBy('end_date', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
+  if (rows.length === 0) return undefined;
+  const covering = rows.find((m) => m.status !== 'cancelled' && m.start_date <= today && m.end_date >= today);
+  const membership = covering ?? rows[0]!;
+  const plan = await db
+    .selectFrom('plans')
+    .selectAll()
+    .where('id', '=', membership.plan_id)
+    .executeTakeFirstOrThrow();
+  const status = effectiveStatus(membership, today);
+  return { membership, plan, status, isActive: status === 'active' };
+}
+
+async function countCheckIns(db: Db, memberId: number, sinceIso?: string): Promise<number> {
+  let query = db
+    .selectFrom('check_ins')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('member_id', '=', memberId);
+  if (sinceIso !== undefined) query = query.where('check_in_time', '>=', sinceIso);
+  const row = await query.executeTakeFirst();
+  return Number(row?.n ?? 0);
+}
+
+const remaining = (max: number | null, used: number): number | null =>
+  max === null ? null : Math.max(0, max - used);
+
+export async function membershipRoutes(app: FastifyInstance): Promise<void> {
+  app.get(
+    '/memberships/me',
+    {
+      preHandler: requireMember,
+      schema: { response: { 200: Type.Union([MembershipJson, Type.Null()]) } },
+    },
+    async (request) => {
+      const { db, now } = app.deps;
+      const { memberId } = currentMember(request);
+      const at = now();
+      const current = await findCurrentMembership(db, memberId, at);
+      if (!current) return null;
+      const { membership, plan, status } = current;
+      return {
+        id: membership.id,
+        plan_id: membership.plan_id,
+        plan: planJson(plan),
+        start_date: membership.start_date,
+        end_date: endOfDayText(membership.end_date),
+        status,
+        days_remaining: current.isActive ? daysRemaining(membership.end_date, at) : 0,
+        created_at: membership.created_at,
+      };
+    },
+  );
+
+  app.get(
+    '/memberships/me/usage',
+    { preHandler: requireMember, schema: { response: { 200: UsageJson } } },
+    async (request) => {
+      const { db, now } = app.deps;
+      const { memberId } = currentMember(request);
+      const at = now();
+      const [current, week, month, total, last] = await Promise.all([
+        findCurrentMembership(db, memberId, at),
+        countCheckIns(db, memberId, startOfLocalWeek(at).toISOString()),
+        countCheckIns(db, memberId, startOfLocalMonth(at).toISOString()),
+        countCheckIns(db, memberId),
+        db
+          .selectFrom('check_ins')
+          .select('check_in_time')
+          .where('member_id', '=', memberId)
+          .orderBy('check_in_time', 'desc')
+          .limit(1)
+          .executeTakeFirst(),
+      ]);
+      const plan = current?.plan;
+      const maxWeek = current?.isActive ? (plan?.max_entries_per_week ?? null) : null;
+      const maxMonth = current?.isActive ? (plan?.max_entries_per_month ?? null) : null;
+      return {
+        has_active_membership: current?.isActive ?? false,
+        membership_id: current?.membership.id ?? null,
+        plan_name: plan?.name ?? null,
+        plan_color: plan?.color ?? null,
+        status: current?.status ?? null,
+        start_date: current?.membership.start_date ?? null,
+        end_date: current ? endOfDayText(current.membership.end_date) : null,
+        days_remaining: current?.isActive ? daysRemaining(current.membership.end_date, at) : 0,
+        entries_this_week: week,
+        entries_this_month: month,
+        max_entries_per_week: maxWeek,
+        max_entries_per_month: maxMonth,
+        entries_remaining_week: remaining(maxWeek, week),
+        entries_remaining_month: remaining(maxMonth, month),
+        last_visit_at: last?.check_in_time ?? null,
+        total_visits: total,
+      };
+    },
+  );
+
+  // The catalogue is the gym's public price list: plans hidden from the app or retired are left out.
+  app.get('/memberships/plans', { schema: { response: { 200: Type.Array(PlanJson) } } }, async () => {
+    const { db } = app.deps;
+    const rows = await db
+      .selectFrom('plans')
+      .selectAll()
+      .where('is_active', '=', 1)
+      .where('visible_in_app', '=', 1)
+      .orderBy('sort_order')
+      .orderBy('id')
+      .execute();
+    return rows.map(planJson);
+  });
+
+  app.get(
+    '/payments/my-payments',
+    { preHandler: requireMember, schema: { response: { 200: Type.Array(PaymentJson) } } },
+    async (request) => {
+      const { db } = app.deps;
+      const { memberId } = currentMember(request);
+      const rows = await db
+        .selectFrom('payments')
+        .selectAll()
+        .where('member_id', '=', memberId)
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .execute();
+      return rows.map(paymentJson);
+    },
+  );
+}

@@ -1,0 +1,67 @@
+import type { FastifyInstance } from 'fastify';
+import { Type } from '@sinclair/typebox';
+import type { Static } from '@sinclair/typebox';
+import { currentMember, requireMember, requireSelf } from '../../auth/guard.ts';
+import { HttpError } from '../../errors.ts';
+import { ErrorBody, WeightEntryJson, weightEntryJson } from './records.ts';
+
+const UserParams = Type.Object({ userId: Type.String({ maxLength: 40 }) });
+
+const WeightBody = Type.Object({
+  weight: Type.Number({ exclusiveMinimum: 0, maximum: 500 }),
+  notes: Type.Optional(Type.Unsafe<string | null>({ type: ['string', 'null'], maxLength: 500 })),
+});
+
+export async function progressRoutes(app: FastifyInstance): Promise<void> {
+  // The path names the member; requireSelf refuses any id but the bearer's own with 403.
+  const guard = [requireMember, requireSelf('userId')];
+
+  app.get<{ Params: Static<typeof UserParams> }>(
+    '/client-progress/:userId/weight-history',
+    {
+      preHandler: guard,
+      schema: { params: UserParams, response: { 200: Type.Array(WeightEntryJson), 403: ErrorBody } },
+    },
+    async (request) => {
+      const { db } = app.deps;
+      const { memberId } = currentMember(request);
+      const rows = await db
+        .selectFrom('weight_entries')
+        .selectAll()
+        .where('member_id', '=', memberId)
+        .orderBy('recorded_at')
+        .orderBy('id')
+        .execute();
+      return rows.map(weightEntryJson);
+    },
+  );
+
+  app.post<{ Params: Static<typeof UserParams>; Body: Static<typeof WeightBody> }>(
+    '/client-progress/:userId/weight-history',
+    {
+      preHandler: guard,
+      schema: {
+        params: UserParams,
+        body: WeightBody,
+        response: { 201: WeightEntryJson, 403: ErrorBody, 422: ErrorBody },
+      },
+    },
+    async (request, reply) => {
+      const { db, now } = app.deps;
+      const { memberId } = currentMember(request);
+      if (!Number.isFinite(request.body.weight)) throw new HttpError(422, 'El peso no es válido');
+      const notes = request.body.notes?.trim() || null;
+      const row = await db
+        .insertInto('weight_entries')
+        .values({
+          member_id: memberId,
+          weight: Math.round(request.body.weight * 100) / 100,
+          notes,
+          recorded_at: now().toISOString(),
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow();
+      return reply.code(201).send(weightEntryJson(row));
+    },
+  );
+}

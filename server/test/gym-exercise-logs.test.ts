@@ -1,0 +1,157 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { API, loginAs, makeTestApp, signedInMember } from './helpers.ts';
+import type { Session, TestApp } from './helpers.ts';
+
+let t: TestApp;
+let me: Awaited<ReturnType<typeof signedInMember>>;
+
+beforeEach(async () => {
+  t = await makeTestApp();
+  me = await signedInMember(t);
+});
+afterEach(async () => {
+  await t.close();
+});
+
+const SETS = [
+  { set_number: 1, weight: 40, reps: 10 },
+  { set_number: 2, weight: 42.5, reps: 8 },
+];
+
+function post(body: unknown, session: Session = me, key?: string) {
+  return t.app.inject({
+    method: 'POST',
+    url: `${API}/exercise-logs`,
+    headers: { ...session.auth, ...(key === undefined ? {} : { 'idempotency-key': key }) },
+    payload: body as Record<string, unknown>,
+  });
+}
+
+const storedLogs = async () =>
+  Number(
+    (
+      await t.db
+        .selectFrom('exercise_logs')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
+const storedSets = async () =>
+  Number(
+    (
+      await t.db
+        .selectFrom('exercise_sets')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
+
+describe('posting an exercise log', () => {
+  it('stores the log with its sets and answers it with 201', async () => {
+    const res = await post({ exercise_name: ' Sentadilla ', sets: SETS });
+    expect(res.statusCode).toBe(201);
+    expect(res.json()).toEqual({
+      id: expect.any(Number),
+      exercise_name: 'Sentadilla',
+      session_date: t.clock.now().toISOString(),
+      created_at: t.clock.now().toISOString(),
+      sets: SETS,
+    });
+  });
+
+  it('keeps a zoned session date sent for a log recorded offline', async () => {
+    const res = await post({ exercise_name: 'Remo', sets: SETS, session_date: '2025-03-10T18:30:00-03:00' });
+    expect(res.statusCode).toBe(201);
+    expect(res.json()).toMatchObject({ session_date: '2025-03-10T21:30:00.000Z' });
+  });
+
+  it.each([
+    ['no exercise name', { sets: SETS }],
+    ['a blank exercise name', { exercise_name: '   ', sets: SETS }],
+    ['no sets', { exercise_name: 'Remo', sets: [] }],
+    ['a negative weight', { exercise_name: 'Remo', sets: [{ set_number: 1, weight: -5, reps: 10 }] }],
+    ['fractional reps', { exercise_name: 'Remo', sets: [{ set_number: 1, weight: 5, reps: 7.5 }] }],
+    ['a set without reps', { exercise_name: 'Remo', sets: [{ set_number: 1, weight: 5 }] }],
+    [
+      'a session date without zone',
+      { exercise_name: 'Remo', sets: SETS, session_date: '2025-03-10T18:30:00' },
+    ],
+    ['a session date far ahead', { exercise_name: 'Remo', sets: SETS, session_date: '2999-01-01T00:00:00Z' }],
+  ])('refuses %s with 422 and stores nothing', async (_case, body) => {
+    const res = await post(body);
+    expect(res.statusCode).toBe(422);
+    expect(typeof res.json().detail).toBe('string');
+    expect(await storedLogs()).toBe(0);
+  });
+
+  it('needs a bearer token', async () => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: `${API}/exercise-logs`,
+      payload: { exercise_name: 'Remo', sets: SETS },
+    });
+    expect(res.statusCode).toBe(401);
+  });
+});
+
+describe('Idempotency-Key', () => {
+  it('answers a repeated key with the log stored the first time, however late, and stores one', async () => {
+    const first = await post({ exercise_name: 'Sentadilla', sets: SETS }, me, 'k-1');
+    t.clock.advance(3 * 24 * 3600 * 1000);
+    const later = await loginAs(t.app, me.email, me.password);
+    const again = await post({ exercise_name: 'Sentadilla', sets: SETS }, later, 'k-1');
+
+    expect(first.statusCode).toBe(201);
+    expect(again.statusCode).toBe(200);
+    expect(again.json()).toEqual(first.json());
+    expect(await storedLogs()).toBe(1);
+    expect(await storedSets()).toBe(2);
+  });
+
+  it('stores one log when the same key arrives several times at once', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 5 }, () => post({ exercise_name: 'Remo', sets: SETS }, me, 'same')),
+    );
+    const ids = new Set(answers.map((a) => a.json().id));
+    expect(ids.size).toBe(1);
+    expect(answers.map((a) => a.statusCode).sort()).toEqual([200, 200, 200, 200, 201]);
+    expect(await storedLogs()).toBe(1);
+  });
+
+  it('scopes keys to the member, and posts without a key are never merged', async () => {
+    const other = await signedInMember(t);
+    const mine = await post({ exercise_name: 'Remo', sets: SETS }, me, 'shared');
+    const theirs = await post({ exercise_name: 'Remo', sets: SETS }, other, 'shared');
+    expect(theirs.statusCode).toBe(201);
+    expect(theirs.json().id).not.toBe(mine.json().id);
+
+    await post({ exercise_name: 'Remo', sets: SETS });
+    await post({ exercise_name: 'Remo', sets: SETS });
+    expect(await storedLogs()).toBe(4);
+  });
+
+  it('refuses an oversized key', async () => {
+    const res = await post({ exercise_name: 'Remo', sets: SETS }, me, 'x'.repeat(201));
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ detail: 'El encabezado Idempotency-Key es demasiado largo' });
+  });
+});
+
+describe('exercise log history', () => {
+  it("lists the bearer's logs newest first, up to the limit", async () => {
+    const other = await signedInMember(t);
+    for (const name of ['Uno', 'Dos', 'Tres']) {
+      await post({ exercise_name: name, sets: SETS });
+      t.clock.advance(60_000);
+    }
+    await post({ exercise_name: 'Ajeno', sets: SETS }, other);
+
+    const get = (query: string) =>
+      t.app.inject({ method: 'GET', url: `${API}/exercise-logs/me${query}`, headers: me.auth });
+    const all = (await get('?limit=200')).json() as { exercise_name: string; sets: unknown[] }[];
+    expect(all.map((l) => l.exercise_name)).toEqual(['Tres', 'Dos', 'Uno']);
+    expect(all[0]!.sets).toEqual(SETS);
+    expect(((await get('?limit=2')).json() as unknown[]).length).toBe(2);
+    expect((await get('?limit=0')).statusCode).toBe(422);
+  });
+});
