@@ -641,6 +641,27 @@ describe('refreshAccessToken', () => {
   });
 });
 
+describe('a refresh that answers after the session changed', () => {
+  it.each<[string, FakeReply]>([
+    ['a new pair', json(SESSION)],
+    ['a refusal', json({ detail: 'expired' }, 401)],
+  ])('with %s neither restores the signed-out session nor ends the next one', async (_case, reply) => {
+    const h = await signedIn();
+    h.backend.on('POST', '/auth/refresh', reply);
+    h.backend.pause();
+    const refreshing = h.auth.refreshAccessToken();
+    await h.backend.waitForRequests(1);
+    await h.auth.logout();
+    h.backend.on('POST', '/auth/login', json({ ...SESSION, access_token: 'acc-b', refresh_token: 'ref-b' }));
+    h.backend.resume();
+    await h.auth.login('otra@example.com', 'pw');
+
+    expect(await refreshing).toBe(false);
+    expect([h.auth.accessToken, h.auth.refreshToken]).toEqual(['acc-b', 'ref-b']);
+    expect(h.store.entries.get(REFRESH_TOKEN_KEY)).toBe('ref-b');
+  });
+});
+
 describe('time-outs', () => {
   it('validateToken gives up after 8 seconds, other requests after 30', async () => {
     jest.useFakeTimers();

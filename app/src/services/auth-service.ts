@@ -334,6 +334,9 @@ export class AuthService extends ChangeNotifier {
         headers: ApiConfig.defaultHeaders,
         body: JSON.stringify({ refresh_token: token }),
       });
+      // Signed out or signed in anew meanwhile: this answer belongs to a session that has ended, and
+      // must neither bring it back nor end the one that replaced it.
+      if (this.refreshToken !== token) return false;
       if (answer.status === 200) {
         // The token-refresh hook hands the new access token to the request core.
         await this.takeSession(answer.body, false);
@@ -341,6 +344,7 @@ export class AuthService extends ChangeNotifier {
       }
     } catch (error) {
       this.report('Token refresh error: ', errorText(error), [token]);
+      if (this.refreshToken !== token) return false;
     }
     await this.logout();
     return false;
