@@ -1,6 +1,9 @@
 import * as ExpoSecureStore from 'expo-secure-store';
 import { secureStore } from './index';
 import { secureStore as webSecureStore } from './index.web';
+import { AuthService } from '../../services/auth-service';
+import { preferencesOver } from '../preferences';
+import { FakeBackend, json } from '../../../test/fake-backend';
 
 it('keeps entries readable after the first unlock', async () => {
   await secureStore.write('ondrixfitness_access_token', 'tok');
@@ -21,7 +24,7 @@ describe('web variant', () => {
     else delete (globalThis as { localStorage?: unknown }).localStorage;
   });
 
-  it('keeps entries in localStorage', async () => {
+  function fakeLocalStorage(): Map<string, string> {
     const entries = new Map<string, string>();
     const local = {
       getItem: (key: string) => entries.get(key) ?? null,
@@ -29,12 +32,60 @@ describe('web variant', () => {
       removeItem: (key: string) => void entries.delete(key),
     };
     Object.defineProperty(globalThis, 'localStorage', { value: local, configurable: true });
+    return entries;
+  }
+
+  it('keeps entries in localStorage, apart from the preferences under the same names', async () => {
+    const entries = fakeLocalStorage();
 
     await webSecureStore.write('ondrixfitness_user', '{"id":"u1"}');
-    expect(entries.get('ondrixfitness_user')).toBe('{"id":"u1"}');
+    expect(entries.get('secure_store:ondrixfitness_user')).toBe('{"id":"u1"}');
+    expect(entries.has('ondrixfitness_user')).toBe(false);
     expect(await webSecureStore.read('ondrixfitness_user')).toBe('{"id":"u1"}');
     await webSecureStore.delete('ondrixfitness_user');
     expect(await webSecureStore.read('ondrixfitness_user')).toBeNull();
+  });
+
+  it('lets a page reload restore the session although preferences share localStorage', async () => {
+    const entries = fakeLocalStorage();
+    const sharedPreferences = preferencesOver({
+      getItem: async (key) => entries.get(key) ?? null,
+      setItem: async (key, value) => void entries.set(key, value),
+      removeItem: async (key) => void entries.delete(key),
+    });
+    const backend = new FakeBackend();
+    backend.on(
+      'POST',
+      '/auth/login',
+      json({
+        access_token: 'acc',
+        refresh_token: 'ref',
+        user: {
+          id: '7',
+          email: 'a@b.c',
+          name: 'Ana',
+          dni: '30111222',
+          role: 'member',
+          status: 'active',
+          created_at: '2024-05-01T10:00:00.000Z',
+        },
+      }),
+    );
+    backend.on('GET', '/auth/validate', json({}));
+    const options = {
+      baseUrl: backend.baseUrl,
+      fetch: backend.fetch,
+      secureStore: webSecureStore,
+      preferences: sharedPreferences,
+      api: { accessToken: undefined },
+    };
+
+    expect((await new AuthService(options).login('a@b.c', 'pw')).success).toBe(true);
+    const afterReload = new AuthService(options);
+    await afterReload.initialize();
+
+    expect(afterReload.user?.id).toBe('7');
+    expect(backend.calls('GET', '/auth/validate')).toBe(1);
   });
 
   it('rejects, rather than losing writes, where no localStorage exists', async () => {
