@@ -18,3 +18,12 @@ jest.mock('expo-secure-store', () => {
     isAvailableAsync: jest.fn(async () => true),
   };
 });
+
+// Gesture handler's own test doubles (its native module is absent under Jest).
+require('react-native-gesture-handler/jestSetup');
+
+// Safe-area insets of a plain phone without native measuring.
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);

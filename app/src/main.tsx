@@ -1,20 +1,124 @@
-import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import React, { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { registerRootComponent } from 'expo';
+import { useFonts } from 'expo-font';
+import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import * as SystemUI from 'expo-system-ui';
+import { NavigationContainer } from '@react-navigation/native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Inter_300Light } from '@expo-google-fonts/inter/300Light';
+import { Inter_300Light_Italic } from '@expo-google-fonts/inter/300Light_Italic';
+import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
+import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
+import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
+import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
+import { Inter_800ExtraBold } from '@expo-google-fonts/inter/800ExtraBold';
+import { RootStack } from './navigation/root-stack';
+import { ApiService } from './services/api-service';
+import type { TokenRefreshHook } from './services/api-service';
+import { AppState } from './services/app-state/app-state';
+import { StoresProvider } from './services/app-state/use-store';
+import type { Stores } from './services/app-state/use-store';
+import { AuthService } from './services/auth-service';
+import { errorText, log } from './services/log';
+import { colors, fonts, navigationTheme } from './theme';
+import { ErrorBoundary } from './ui/error-boundary';
+import { OverlayHost } from './ui/overlay-host';
+import { AppToastHost } from './widgets/app-toast';
 
-function FirstScreen() {
+const fontFaces = {
+  [fonts.light]: Inter_300Light,
+  [fonts.lightItalic]: Inter_300Light_Italic,
+  [fonts.regular]: Inter_400Regular,
+  [fonts.medium]: Inter_500Medium,
+  [fonts.semiBold]: Inter_600SemiBold,
+  [fonts.bold]: Inter_700Bold,
+  [fonts.extraBold]: Inter_800ExtraBold,
+};
+
+/**
+ * After a 401 the request core asks for a new access token: a refresh that succeeded and left a
+ * token hands it to the request core; anything else leaves the request core untouched.
+ */
+export function makeTokenRefreshHook(
+  auth: Pick<AuthService, 'refreshAccessToken' | 'accessToken'>,
+  api: Pick<ApiService, 'accessToken'>,
+): TokenRefreshHook {
+  return async () => {
+    const refreshed = await auth.refreshAccessToken();
+    const token = auth.accessToken;
+    if (!refreshed || !token) return false;
+    api.accessToken = token;
+    return true;
+  };
+}
+
+const documentTitle = { formatter: () => 'Ondrix Fitness' };
+
+/** The root: theme, safe areas, the page stack, the toast and dialog hosts. */
+export function MyApp() {
+  const [fontsLoaded, fontError] = useFonts(fontFaces);
+  // Remounting the navigation after a render failure starts again at the startup page, which
+  // restores the session and lands on the shell or the welcome page.
+  const [generation, setGeneration] = useState(0);
+  const restart = useCallback(() => setGeneration((g) => g + 1), []);
+  const ready = fontsLoaded || fontError !== null;
+
+  useEffect(() => {
+    if (fontError) log('Font loading error: ' + errorText(fontError));
+    if (ready) SplashScreen.hideAsync().catch(() => undefined);
+  }, [ready, fontError]);
+
   return (
-    <View style={styles.root} accessibilityRole="header">
-      <Text style={styles.title}>Ondrix Fitness</Text>
-    </View>
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider style={styles.root}>
+        <StatusBar style="light" />
+        {ready ? (
+          <ErrorBoundary onReset={restart}>
+            <NavigationContainer key={generation} theme={navigationTheme} documentTitle={documentTitle}>
+              <RootStack />
+            </NavigationContainer>
+            <OverlayHost />
+          </ErrorBoundary>
+        ) : (
+          <View style={styles.root} />
+        )}
+        <AppToastHost />
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }
 
-/** Builds the root component handed to the runtime. */
-export function main(): React.ComponentType {
-  return FirstScreen;
+/** Starts the app: the services, the one store, the token-refresh wiring, then the root component. */
+export async function main(): Promise<void> {
+  // Everything before the registration is synchronous: the native side asks for the root
+  // component as soon as the bundle has run, so it must be registered by then.
+  SplashScreen.preventAutoHideAsync().catch((error: unknown) =>
+    log('Splash screen error: ' + errorText(error)),
+  );
+  SystemUI.setBackgroundColorAsync(colors.backgroundDeep).catch((error: unknown) =>
+    log('System UI error: ' + errorText(error)),
+  );
+
+  // Date-fns locale data ships inside the bundle (each screen imports `es`), so nothing to wait for.
+  const authService = AuthService.instance;
+  const appState = new AppState();
+  const api = ApiService.instance;
+  api.tokenRefreshHook = makeTokenRefreshHook(authService, api);
+  const stores: Stores = { appState, authService };
+
+  function Root() {
+    return (
+      <StoresProvider stores={stores}>
+        <MyApp />
+      </StoresProvider>
+    );
+  }
+  registerRootComponent(Root);
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#0A0A0A' },
-  title: { color: '#FFFFFF', fontSize: 28, fontWeight: '700' },
+  root: { flex: 1, backgroundColor: colors.backgroundDeep },
 });

@@ -1,0 +1,12 @@
+import { useNavigation, useRoute } from '@react-navigation/native';
+import type { AppNavigation, AppRouteProp, RouteName } from './types';
+
+/** The root stack's navigation, typed with the app's routes. */
+export function useAppNavigation(): AppNavigation {
+  return useNavigation<AppNavigation>();
+}
+
+/** The current route with the params of route K. */
+export function useAppRoute<K extends RouteName>(): AppRouteProp<K> {
+  return useRoute<AppRouteProp<K>>();
+}

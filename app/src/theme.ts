@@ -1,0 +1,193 @@
+// The app-wide look: every colour, gradient, radius and text style that screens draw from.
+import type { TextStyle } from 'react-native';
+import { DarkTheme } from '@react-navigation/native';
+import type { Theme as NavigationTheme } from '@react-navigation/native';
+
+/** Font faces as registered by `useFonts` in the root component; one family name per weight. */
+export const fonts = {
+  light: 'Inter_300Light',
+  lightItalic: 'Inter_300Light_Italic',
+  regular: 'Inter_400Regular',
+  medium: 'Inter_500Medium',
+  semiBold: 'Inter_600SemiBold',
+  bold: 'Inter_700Bold',
+  extraBold: 'Inter_800ExtraBold',
+} as const;
+
+export const colors = {
+  /** Brand orange: primary actions, selections, icons and spinners. */
+  primary: '#F15A24',
+  /** Gradient partner of the brand orange (also the theme's secondary colour). */
+  primaryLight: '#FF7C47',
+  /** The avatar's darker gradient end. */
+  primaryDark: '#D94B1A',
+  onPrimary: '#000000',
+  secondary: '#FF7C47',
+  onSecondary: '#000000',
+  error: '#CF6679',
+  onError: '#000000',
+
+  /** Screen backgrounds: the near-black of the startup, shell and account screens, and the theme's own. */
+  backgroundDeep: '#0A0A0A',
+  background: '#121212',
+  onBackground: '#FFFFFF',
+  surface: '#1E1E1E',
+  onSurface: '#FFFFFF',
+  /** Dialog and drop-down surface. */
+  surfaceRaised: '#1A1A1A',
+  card: '#1E1E1E',
+  input: '#2A2A2A',
+  chip: '#2A2A2A',
+  divider: '#2A2A2A',
+
+  white: '#FFFFFF',
+  black: '#000000',
+  label: '#B0B0B0',
+  hint: '#707070',
+  unselected: '#808080',
+
+  textBodyLarge: '#E0E0E0',
+  textBodyMedium: '#B0B0B0',
+  textBodySmall: '#808080',
+
+  /** Done, completed and healthy states. */
+  success: '#00E676',
+  successDark: '#00C853',
+  /** Trained today without finishing a routine. */
+  trainedToday: '#4DA3FF',
+  /** Expired, alerts and the advanced level. */
+  danger: '#FF1744',
+  dangerSoft: '#F44336',
+  /** The toolkit's standard accent red (destructive tiles). */
+  redAccent: '#FF5252',
+  gold: '#FFD166',
+
+  toastSuccess: '#22C55E',
+  toastError: '#EF4444',
+  toastInfo: '#3B82F6',
+  toastWarning: '#F59E0B',
+
+  /** Translucent whites used by the glass surfaces. */
+  glassFill: 'rgba(255,255,255,0.08)',
+  glassFillStrong: 'rgba(255,255,255,0.12)',
+  glassBorder: 'rgba(255,255,255,0.14)',
+  glassBorderFaint: 'rgba(255,255,255,0.08)',
+  scrim: 'rgba(0,0,0,0.6)',
+} as const;
+
+export type ColorName = keyof typeof colors;
+
+/** Two-stop gradients, start to end. */
+export const gradients = {
+  brand: ['#F15A24', '#FF7C47'],
+  avatar: ['#F15A24', '#D94B1A'],
+  success: ['#00E676', '#00C853'],
+  welcomeBackground: ['#1A0E08', '#0A0A0A', '#120804'],
+} as const satisfies Record<string, readonly [string, string, ...string[]]>;
+
+export const radii = {
+  chip: 8,
+  button: 12,
+  field: 12,
+  glassField: 14,
+  card: 16,
+  primaryButton: 16,
+  glassButton: 18,
+  toast: 18,
+  dialog: 20,
+  sheet: 24,
+  tabBar: 28,
+} as const;
+
+/** `rgba()` of a "#RRGGBB" colour at the given opacity (0 to 1). */
+export function withOpacity(hex: string, opacity: number): string {
+  const value = hex.replace('#', '');
+  const r = parseInt(value.slice(0, 2), 16);
+  const g = parseInt(value.slice(2, 4), 16);
+  const b = parseInt(value.slice(4, 6), 16);
+  return `rgba(${r},${g},${b},${opacity})`;
+}
+
+type TextStyleName =
+  | 'headlineLarge'
+  | 'headlineMedium'
+  | 'headlineSmall'
+  | 'titleLarge'
+  | 'titleMedium'
+  | 'titleSmall'
+  | 'bodyLarge'
+  | 'bodyMedium'
+  | 'bodySmall'
+  | 'labelLarge';
+
+// fontWeight is left out on purpose: with a face per weight, adding it makes Android synthesise a
+// second bold on top of the bold face.
+export const textStyles: Record<TextStyleName, TextStyle> = {
+  headlineLarge: { fontFamily: fonts.bold, fontSize: 32, color: colors.white },
+  headlineMedium: { fontFamily: fonts.bold, fontSize: 28, color: colors.white },
+  headlineSmall: { fontFamily: fonts.bold, fontSize: 24, color: colors.white },
+  titleLarge: { fontFamily: fonts.semiBold, fontSize: 22, color: colors.white },
+  titleMedium: { fontFamily: fonts.medium, fontSize: 16, color: colors.white },
+  titleSmall: { fontFamily: fonts.medium, fontSize: 14, color: colors.white },
+  bodyLarge: { fontFamily: fonts.regular, fontSize: 16, color: colors.textBodyLarge },
+  bodyMedium: { fontFamily: fonts.regular, fontSize: 14, color: colors.textBodyMedium },
+  bodySmall: { fontFamily: fonts.regular, fontSize: 12, color: colors.textBodySmall },
+  labelLarge: { fontFamily: fonts.semiBold, fontSize: 14, color: colors.white },
+};
+
+/** Component settings of the dark theme, for the primitives in `src/ui/`. */
+export const components = {
+  topBar: { background: colors.surface, foreground: colors.white, icon: colors.primary, elevation: 0 },
+  card: { background: colors.card, elevation: 4, shadowColor: colors.black, shadowOpacity: 0.3, radius: 16 },
+  raisedButton: {
+    background: colors.primary,
+    text: colors.white,
+    elevation: 4,
+    shadowColor: colors.primary,
+    shadowOpacity: 0.5,
+    radius: 12,
+    paddingHorizontal: 24,
+    paddingVertical: 12,
+  },
+  textButton: { text: colors.primary },
+  textField: {
+    fill: colors.input,
+    label: colors.label,
+    hint: colors.hint,
+    radius: 12,
+    focusedBorder: colors.primary,
+    focusedBorderWidth: 2,
+  },
+  bottomBar: {
+    background: colors.surface,
+    elevation: 8,
+    selected: colors.primary,
+    unselected: colors.unselected,
+  },
+  chip: { background: colors.chip, selected: colors.primary, radius: 8, label: colors.white },
+  progress: { color: colors.primary },
+} as const;
+
+/** The navigation library's dark theme with the app's colours and fonts in place of its defaults. */
+export const navigationTheme: NavigationTheme = {
+  ...DarkTheme,
+  dark: true,
+  colors: {
+    ...DarkTheme.colors,
+    primary: colors.primary,
+    background: colors.background,
+    card: colors.surface,
+    text: colors.white,
+    border: colors.divider,
+    notification: colors.primary,
+  },
+  fonts: {
+    regular: { fontFamily: fonts.regular, fontWeight: '400' },
+    medium: { fontFamily: fonts.medium, fontWeight: '500' },
+    bold: { fontFamily: fonts.bold, fontWeight: '700' },
+    heavy: { fontFamily: fonts.extraBold, fontWeight: '800' },
+  },
+};
+
+export const theme = { colors, gradients, radii, fonts, textStyles, components, navigationTheme } as const;
+export type AppTheme = typeof theme;
