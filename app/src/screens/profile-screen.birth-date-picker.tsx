@@ -1,0 +1,61 @@
+// The edit sheet's calendar. Kept in its own module so that the screen loads the heavy picker only
+// when the member first opens it.
+import React from 'react';
+import DateTimePicker, { useDefaultStyles } from 'react-native-ui-datepicker';
+import type { DateType } from 'react-native-ui-datepicker';
+
+const ORANGE = '#F15A24';
+
+export interface BirthDatePickerProps {
+  initial: Date;
+  minDate: Date;
+  maxDate: Date;
+  onPick: (date: Date) => void;
+}
+
+function toDate(value: DateType): Date | undefined {
+  if (value === null || value === undefined) return undefined;
+  if (value instanceof Date) return value;
+  if (typeof value === 'string' || typeof value === 'number') return new Date(value);
+  return value.toDate();
+}
+
+export default function BirthDatePicker({ initial, minDate, maxDate, onPick }: BirthDatePickerProps) {
+  const defaults = useDefaultStyles('dark');
+  return (
+    <DateTimePicker
+      mode="single"
+      locale="es"
+      date={initial}
+      minDate={minDate}
+      maxDate={maxDate}
+      firstDayOfWeek={1}
+      onChange={({ date }: { date: DateType }) => {
+        const picked = toDate(date);
+        if (picked && !Number.isNaN(picked.getTime())) {
+          onPick(new Date(picked.getFullYear(), picked.getMonth(), picked.getDate()));
+        }
+      }}
+      styles={{
+        ...defaults,
+        selected: { backgroundColor: ORANGE, borderRadius: 10 },
+        selected_label: { color: '#FFFFFF', fontWeight: '700' },
+        today: { borderColor: ORANGE, borderWidth: 1, borderRadius: 10 },
+        today_label: { color: '#FFFFFF' },
+        day_label: { color: '#FFFFFF' },
+        month_selector_label: { color: '#FFFFFF', fontWeight: '600' },
+        year_selector_label: { color: '#FFFFFF', fontWeight: '600' },
+        weekday_label: { color: 'rgba(255,255,255,0.55)' },
+        selected_month: { backgroundColor: ORANGE },
+        selected_month_label: { color: '#FFFFFF' },
+        selected_year: { backgroundColor: ORANGE },
+        selected_year_label: { color: '#FFFFFF' },
+        month_label: { color: '#FFFFFF' },
+        year_label: { color: '#FFFFFF' },
+        disabled_label: { color: 'rgba(255,255,255,0.25)' },
+        button_next_image: { tintColor: ORANGE },
+        button_prev_image: { tintColor: ORANGE },
+      }}
+    />
+  );
+}
