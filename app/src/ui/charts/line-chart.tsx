@@ -1,0 +1,223 @@
+// A curved line with dots and an area fill, drawn by the chart library. The library is large, so it
+// is loaded on first use and lands in a chunk of its own on the web.
+import React, { Suspense, useCallback, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import type { LayoutChangeEvent, TextStyle } from 'react-native';
+import type {
+  BarChart as GiftedBar,
+  LineChart as GiftedLine,
+  LineChartPropsType,
+  lineDataItem,
+} from 'react-native-gifted-charts';
+import { colors, fonts, withOpacity } from '../../theme';
+
+interface ChartModule {
+  LineChart: typeof GiftedLine;
+  BarChart: typeof GiftedBar;
+}
+
+/**
+ * Where both charts load the library from. An object, so that tests (whose runner cannot follow a
+ * dynamic import) can hand over the module they required instead.
+ */
+export const chartKit: { load: () => Promise<ChartModule> } = {
+  load: () => import('react-native-gifted-charts'),
+};
+
+const GiftedLineChart = React.lazy(() => chartKit.load().then((m) => ({ default: m.LineChart })));
+
+export interface LineChartProps {
+  /** y of each point; x is the point's position in the list (0, 1, 2 …). */
+  points: readonly number[];
+  color: string;
+  /** Height of the plot area. */
+  height?: number;
+  /** Spacing of the horizontal grid lines in y units; chosen from the points when absent. */
+  gridInterval?: number;
+  gridColor?: string;
+  /** Opacity of the area fill at the line; it fades to transparent at the bottom. */
+  areaOpacity?: number;
+  /** Left axis text for a label value. */
+  leftLabel?: (value: number) => string;
+  /** Bottom axis text for the point at an index; shown at an interval that keeps labels apart. */
+  bottomLabel?: (index: number) => string;
+  leftLabelWidth?: number;
+  bottomLabelHeight?: number;
+  leftLabelStyle?: TextStyle;
+  bottomLabelStyle?: TextStyle;
+  accessibilityLabel?: string;
+  testID?: string;
+}
+
+export interface AxisRange {
+  min: number;
+  max: number;
+  step: number;
+}
+
+/** A round step (1, 2 or 5 times a power of ten) that splits `span` into about four sections. */
+export function niceStep(span: number): number {
+  if (!(span > 0)) return 1;
+  const rough = span / 4;
+  const power = 10 ** Math.floor(Math.log10(rough));
+  const unit = rough / power;
+  const factor = unit <= 1 ? 1 : unit <= 2 ? 2 : unit <= 5 ? 5 : 10;
+  return factor * power;
+}
+
+/**
+ * The y range for the points: from the grid line at or below the lowest point to the one at or
+ * above the highest, so the line uses the chart's height instead of hugging the top over a zero
+ * baseline. A flat series gets one section above and below so its dots are not on the frame.
+ */
+export function lineAxisRange(points: readonly number[], gridInterval?: number): AxisRange {
+  if (points.length === 0) return { min: 0, max: gridInterval ?? 1, step: gridInterval ?? 1 };
+  const low = Math.min(...points);
+  const high = Math.max(...points);
+  const step = gridInterval && gridInterval > 0 ? gridInterval : niceStep(high - low || Math.abs(high) || 1);
+  let min = Math.floor(low / step) * step;
+  let max = Math.ceil(high / step) * step;
+  if (min === max) {
+    min -= step;
+    max += step;
+  }
+  // Non-negative series (weights, repetitions) keep a non-negative axis.
+  if (low >= 0 && min < 0) min = 0;
+  return { min, max, step };
+}
+
+/** Every how many points a bottom label fits, for points `spacing` apart. */
+export function labelInterval(spacing: number, minGap = 36): number {
+  if (!(spacing > 0)) return 1;
+  return Math.max(1, Math.ceil(minGap / spacing));
+}
+
+const INITIAL_SPACING = 16;
+const END_SPACING = 16;
+const DOT_SIZE = 12;
+
+function Dot({ color }: { color: string }) {
+  return <View style={[styles.dot, { backgroundColor: color }]} />;
+}
+
+/** One series as a smooth line over a fading area, with a dot ringed in white at each point. */
+export function LineChart({
+  points,
+  color,
+  height = 200,
+  gridInterval,
+  gridColor = withOpacity(colors.white, 0.1),
+  areaOpacity = 0.3,
+  leftLabel = (v) => String(Math.trunc(v)),
+  bottomLabel = () => '',
+  leftLabelWidth = 40,
+  bottomLabelHeight = 22,
+  leftLabelStyle,
+  bottomLabelStyle,
+  accessibilityLabel,
+  testID,
+}: LineChartProps) {
+  const [width, setWidth] = useState(0);
+  const onLayout = useCallback((e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width), []);
+
+  const range = lineAxisRange(points, gridInterval);
+  const plotWidth = Math.max(0, width - leftLabelWidth - INITIAL_SPACING - END_SPACING);
+  const spacing = points.length > 1 ? plotWidth / (points.length - 1) : plotWidth;
+  const every = labelInterval(spacing);
+  const labelWidth = Math.max(spacing * every, 40);
+  const yText: TextStyle = {
+    color: withOpacity(colors.white, 0.5),
+    fontSize: 10,
+    fontFamily: fonts.regular,
+    ...leftLabelStyle,
+  };
+  const xText: TextStyle = {
+    color: withOpacity(colors.white, 0.5),
+    fontSize: 10,
+    fontFamily: fonts.regular,
+    ...bottomLabelStyle,
+  };
+
+  // The library gives each label a box one point wide; a label shown every few points gets the
+  // width of all of them, centred on its own point, so that it is not cut.
+  const data: lineDataItem[] = points.map((value, i) => {
+    const text = i % every === 0 ? bottomLabel(i) : '';
+    return {
+      value,
+      label: text,
+      labelComponent: text
+        ? () => (
+            <View style={{ width: labelWidth, marginLeft: (spacing - labelWidth) / 2 }}>
+              <Text style={[xText, styles.label]} numberOfLines={1}>
+                {text}
+              </Text>
+            </View>
+          )
+        : undefined,
+    };
+  });
+
+  const chartProps: LineChartPropsType = {
+    data,
+    height,
+    width: plotWidth + INITIAL_SPACING + END_SPACING,
+    spacing,
+    initialSpacing: INITIAL_SPACING,
+    endSpacing: END_SPACING,
+    disableScroll: true,
+    curved: true,
+    curvature: 0.35,
+    thickness: 3,
+    color,
+    areaChart: true,
+    startFillColor: color,
+    endFillColor: color,
+    startOpacity: areaOpacity,
+    endOpacity: 0,
+    customDataPoint: () => <Dot color={color} />,
+    dataPointsWidth: DOT_SIZE,
+    dataPointsHeight: DOT_SIZE,
+    yAxisOffset: range.min,
+    maxValue: range.max - range.min,
+    stepValue: range.step,
+    noOfSections: Math.max(1, Math.round((range.max - range.min) / range.step)),
+    formatYLabel: (label: string) => leftLabel(Number(label)),
+    yAxisLabelWidth: leftLabelWidth,
+    yAxisTextStyle: yText,
+    xAxisLabelsHeight: bottomLabelHeight,
+    rulesType: 'solid',
+    rulesColor: gridColor,
+    rulesThickness: 1,
+    xAxisThickness: 0,
+    yAxisThickness: 0,
+    showVerticalLines: false,
+  };
+
+  return (
+    <View
+      testID={testID}
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={accessibilityLabel}
+      onLayout={onLayout}
+      style={{ minHeight: height + bottomLabelHeight }}
+    >
+      {width > 0 && points.length > 0 ? (
+        <Suspense fallback={<View style={{ height: height + bottomLabelHeight }} />}>
+          <GiftedLineChart {...chartProps} />
+        </Suspense>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  label: { textAlign: 'center' },
+  dot: {
+    width: DOT_SIZE,
+    height: DOT_SIZE,
+    borderRadius: DOT_SIZE / 2,
+    borderWidth: 2,
+    borderColor: colors.white,
+  },
+});
