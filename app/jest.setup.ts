@@ -27,3 +27,27 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+
+// The runtime half of babel/sync-dynamic-import.js: a thenable that settles at once, and whose
+// `then` returns another such thenable, so `import(x).then(pick)` stays synchronous too.
+interface SyncThenable<T> {
+  then<R>(onFulfilled?: (value: T) => R, onRejected?: (error: unknown) => R): SyncThenable<R>;
+}
+function syncThenable<T>(compute: () => T): SyncThenable<T> {
+  let outcome: { ok: true; value: T } | { ok: false; error: unknown };
+  try {
+    outcome = { ok: true, value: compute() };
+  } catch (error) {
+    outcome = { ok: false, error };
+  }
+  return {
+    then<R>(onFulfilled?: (value: T) => R, onRejected?: (error: unknown) => R): SyncThenable<R> {
+      return syncThenable(() => {
+        if (outcome.ok) return onFulfilled ? onFulfilled(outcome.value) : (outcome.value as unknown as R);
+        if (onRejected) return onRejected(outcome.error);
+        throw outcome.error;
+      });
+    },
+  };
+}
+(globalThis as { __syncImport?: unknown }).__syncImport = <T>(load: () => T) => syncThenable(load);

@@ -82,7 +82,9 @@ test('the bank filters, marks a favourite and copies a template into the routine
   await expect(page.getByTestId('workouts-screen').getByText('Iniciación Full Body')).toBeVisible();
 });
 
-test('a routine made with two exercises is in the list after a tab tap and after a reload', async ({ page }) => {
+test('a routine made with two exercises is in the list after a tab tap and after a reload', async ({
+  page,
+}) => {
   await startSignedIn(page);
   await openRoutinesTab(page);
   await page.getByRole('button', { name: 'Crear rutina' }).first().click();
@@ -127,7 +129,10 @@ test('a routine made with two exercises is in the list after a tab tap and after
   await page.screenshot({ path: `${SHOTS}/after-reload.png` });
 });
 
-test('a routine request reaches "Mis Solicitudes" and shows the status the trainers set', async ({ page, admin }) => {
+test('a routine request reaches "Mis Solicitudes" and shows the status the trainers set', async ({
+  page,
+  admin,
+}) => {
   await startSignedIn(page);
   await openRoutinesTab(page);
   await page.getByTestId('workouts-request-tile').click();

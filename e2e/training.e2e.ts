@@ -14,7 +14,7 @@ async function signIn(page: Page): Promise<string> {
   if ((await terms.getAttribute('aria-checked')) !== 'true') await terms.click();
   await page.getByTestId('login-submit').click();
   await expect(page.getByTestId('main-tabs-shell')).toBeVisible();
-  const token = await page.evaluate(() => localStorage.getItem('ondrixfitness_access_token'));
+  const token = await page.evaluate(() => localStorage.getItem('secure_store:ondrixfitness_access_token'));
   expect(token).toBeTruthy();
   return token ?? '';
 }
@@ -38,7 +38,7 @@ async function logsOf(request: APIRequestContext, token: string): Promise<Stored
   return (await answer.json()) as StoredLog[];
 }
 
-test('filters the seeded routines by a muscle and a level', async ({ page, request }) => {
+test('filters the seeded routines by a muscle and a level', async ({ page }) => {
   await signIn(page);
   await page.getByRole('tab', { name: 'Mis Rutinas' }).click();
   const list = page.getByTestId('tab-pane-workouts');
@@ -75,10 +75,7 @@ test('filters the seeded routines by a muscle and a level', async ({ page, reque
   await expect(list.getByTestId('workouts-count')).toHaveText('3 rutinas');
 });
 
-test('logs every exercise of a routine, finishes it and comes back to "Ver progreso"', async ({
-  page,
-  request,
-}) => {
+test('logs every exercise of a routine, finishes it and comes back to "Ver progreso"', async ({ page }) => {
   await signIn(page);
   await page.getByRole('tab', { name: 'Mis Rutinas' }).click();
   await page.getByTestId('tab-pane-workouts').getByRole('button', { name: 'Core y Cardio' }).click();

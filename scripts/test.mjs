@@ -70,6 +70,7 @@ check('typecheck server', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json'], 'se
 check('typecheck e2e', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json'], 'e2e');
 check('lint app', 'npx', ['eslint', '.', '--max-warnings', '0'], 'app');
 check('lint server', 'npx', ['eslint', '.', '--max-warnings', '0'], 'server');
+check('lint e2e', 'npx', ['eslint', '.', '--max-warnings', '0'], 'e2e');
 check('format', 'npx', ['prettier', '--check', '.'], '.');
 
 const jestReport = path.join(tmp, 'jest.json');

@@ -8,7 +8,10 @@ import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const appDir = path.join(root, 'app');
-export const webDir = path.join(appDir, 'dist');
+// ONDRIX_WEB_DIR moves the build elsewhere, so parallel end-to-end runs do not rebuild under each other.
+export const webDir = process.env.ONDRIX_WEB_DIR
+  ? path.resolve(process.env.ONDRIX_WEB_DIR)
+  : path.join(appDir, 'dist');
 
 function newestMtime(target) {
   if (!existsSync(target)) return 0;

@@ -22,7 +22,9 @@ export function serverEnv(dataDir: string): NodeJS.ProcessEnv {
     HOST: '127.0.0.1',
     DATA_DIR: dataDir,
     DEMO_SEED: 'true',
-    WEB_DIR: path.join(repoRoot, 'app/dist'),
+    WEB_DIR: process.env.ONDRIX_WEB_DIR
+      ? path.resolve(process.env.ONDRIX_WEB_DIR)
+      : path.join(repoRoot, 'app/dist'),
     // One browser on one address signs in many times in a run.
     AUTH_RATE_LIMIT: '10000',
     LOG_LEVEL: 'warn',

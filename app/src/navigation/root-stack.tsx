@@ -1,8 +1,8 @@
-import React from 'react';
+import React, { useEffect } from 'react';
 import { createStackNavigator } from '@react-navigation/stack';
 import type { StackNavigationOptions } from '@react-navigation/stack';
 import { colors } from '../theme';
-import { routeComponents, routeOrder } from './routes';
+import { preloadSignedInPages, routeComponents, routeOrder } from './routes';
 import type { RootStackParamList, RouteName } from './types';
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -13,7 +13,8 @@ export const pageOptions: StackNavigationOptions = {
   animation: 'slide_from_right',
   gestureEnabled: true,
   gestureDirection: 'horizontal',
-  cardStyle: { backgroundColor: colors.backgroundDeep },
+  // flex 1: on the web a page is otherwise as tall as its content, and bottom-anchored buttons fall off.
+  cardStyle: { flex: 1, backgroundColor: colors.backgroundDeep },
 };
 
 export interface RootStackProps {
@@ -21,7 +22,14 @@ export interface RootStackProps {
   initialRouteName?: RouteName;
 }
 
+/** Time after start-up at which the signed-in pages are fetched in the background. */
+const PRELOAD_DELAY_MS = 1500;
+
 export function RootStack({ initialRouteName = 'Startup' }: RootStackProps) {
+  useEffect(() => {
+    const timer = setTimeout(preloadSignedInPages, PRELOAD_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
   return (
     <Stack.Navigator initialRouteName={initialRouteName} screenOptions={pageOptions}>
       {routeOrder.map((name) => (

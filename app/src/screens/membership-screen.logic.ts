@@ -1,8 +1,8 @@
 // The membership screen's rules: the plan colour, the current card's figures, the usage metrics,
 // the plan catalogue's filter, benefits, prices, durations and discounts, and the payment rows.
 // Colours are ARGB numbers, as the brand palette is written.
-import { format } from 'date-fns';
-import { es } from 'date-fns/locale';
+import { format } from 'date-fns/format';
+import { es } from 'date-fns/locale/es';
 import { now } from '../clock';
 import { asDate, isAbsent, isJsonMap, roundHalfAwayFromZero, textForm } from '../models/readers';
 import type { JsonMap } from '../models/readers';

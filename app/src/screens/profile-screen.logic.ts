@@ -1,6 +1,6 @@
 // Pure rules of the profile screen: shown values, the edit sheet's request, the password dialog's
 // checks, the deletion word and the gym's contact links.
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import type { BuildSettings } from '../config';
 import type { User } from '../models/user';
 import type { JsonObject } from '../services/api-service';

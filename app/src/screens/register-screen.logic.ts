@@ -1,5 +1,5 @@
 // Pure rules of the registration wizard: option lists, step checks and the request it sends.
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import type { RegisterInput } from '../services/auth-service';
 
 export const GENDER_OPTIONS = ['Masculino', 'Femenino', 'Otro'] as const;
