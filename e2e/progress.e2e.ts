@@ -84,7 +84,9 @@ test('a new goal is listed with its days left, and ticking it marks it met', asy
   await sheet.getByTestId('add-goal-save').click();
   await expect(page.getByTestId('app-toast').getByText('Completa título y descripción')).toBeVisible();
   await sheet.getByTestId('add-goal-title').fill('Perder 5kg');
-  await sheet.getByTestId('add-goal-description').fill('Antes del verano, entrenando cuatro veces por semana');
+  await sheet
+    .getByTestId('add-goal-description')
+    .fill('Antes del verano, entrenando cuatro veces por semana');
   await shot(page, 'add-goal-sheet');
 
   await sheet.getByTestId('add-goal-date').click();
