@@ -39,9 +39,32 @@ export interface BarChartProps {
   testID?: string;
 }
 
-function Tooltip({ lines }: { lines: readonly string[] }) {
+/** How far a bar's centre lies from the left and right ends of the plot. */
+interface Room {
+  left: number;
+  right: number;
+}
+
+/**
+ * The box over a pressed bar. The library centres it on the bar and the plot clips what passes its
+ * ends, so near an end the box moves inward once its width is known.
+ */
+function Tooltip({ lines, room, testID }: { lines: readonly string[]; room: Room; testID?: string }) {
+  const [shift, setShift] = useState(0);
+  const onLayout = useCallback(
+    (e: LayoutChangeEvent) => {
+      const half = e.nativeEvent.layout.width / 2;
+      setShift(half > room.left ? half - room.left : half > room.right ? room.right - half : 0);
+    },
+    [room.left, room.right],
+  );
   return (
-    <View style={styles.tooltip} pointerEvents="none">
+    <View
+      style={[styles.tooltip, shift !== 0 && { transform: [{ translateX: shift }] }]}
+      pointerEvents="none"
+      onLayout={onLayout}
+      testID={testID}
+    >
       {lines.map((line, i) => (
         <Text key={i} style={styles.tooltipText}>
           {line}
@@ -49,6 +72,29 @@ function Tooltip({ lines }: { lines: readonly string[] }) {
       ))}
     </View>
   );
+}
+
+export interface BarAxis {
+  /** Value of the highest grid line: the largest multiple of the step not above the top. */
+  gridTop: number;
+  step: number;
+  /** Share of the plot height that lies below `gridTop`. */
+  gridShare: number;
+}
+
+/**
+ * The grid for a y range from 0 to `top`. The library counts its grid lines down from the maximum it
+ * is given, so a top that is not a multiple of the step would put them at top, top − step, …; it is
+ * given the highest multiple instead, over the matching share of the height. A range shorter than one
+ * step gets a single section.
+ */
+export function barAxis(top: number, gridInterval?: number): BarAxis {
+  const max = top > 0 ? top : 1;
+  const step = gridInterval && gridInterval > 0 && gridInterval <= max ? gridInterval : max;
+  // The small allowance keeps 0.3 / 0.1 from flooring to 2.
+  const sections = Math.max(1, Math.floor(max / step + 1e-9));
+  const gridTop = Math.min(max, sections * step);
+  return { gridTop, step, gridShare: gridTop / max };
 }
 
 /** Bars over a fixed y range, spread evenly over the width the chart is given. */
@@ -77,8 +123,8 @@ export function BarChart({
   const count = Math.max(1, bars.length);
   const slot = Math.max(barWidth, (width - axisWidth) / count);
   const spacing = slot - barWidth;
-  const top = maxValue > 0 ? maxValue : 1;
-  const step = gridInterval && gridInterval > 0 ? gridInterval : top;
+  const axis = barAxis(maxValue, gridInterval);
+  const gridHeight = height * axis.gridShare;
   const xText: TextStyle = {
     color: withOpacity(colors.white, 0.7),
     fontSize: 12,
@@ -91,30 +137,37 @@ export function BarChart({
     value: bar.value,
     frontColor: bar.color,
     label: bottomLabel(i),
-    // The library lays a label out from its bar's left edge; as wide as the bar, it stays centred.
+    // The library gives a label the bar's width plus one spacing, centred on the bar: one slot.
     labelWidth: barWidth,
     labelTextStyle: xText,
   }));
 
   const chartProps: BarChartPropsType = {
     data,
-    height,
+    // The part of the range above the highest grid line is room the library keeps over its top.
+    height: gridHeight,
+    yAxisExtraHeight: height / 20 + (height - gridHeight),
     width: width - axisWidth,
     barWidth,
     barBorderRadius: barRadius,
     spacing,
-    initialSpacing: spacing / 2,
+    // The library pads the bar row by the initial spacing twice (its scroll content and the row
+    // itself), so a quarter spacing puts each bar in the middle of its slot, half a spacing from
+    // either end, and the labels within the chart's width.
+    initialSpacing: spacing / 4,
     endSpacing: 0,
     disableScroll: true,
-    maxValue: top,
-    stepValue: step,
-    noOfSections: Math.max(1, Math.round(top / step)),
+    maxValue: axis.gridTop,
+    stepValue: axis.step,
+    noOfSections: Math.max(1, Math.round(axis.gridTop / axis.step)),
     hideRules: !gridInterval,
     rulesType: 'solid',
     rulesColor: gridColor,
     rulesThickness: 1,
     showVerticalLines: false,
-    xAxisThickness: 0,
+    // The 0 line is the library's x axis; with a grid it is drawn as one of the grid lines.
+    xAxisThickness: gridInterval ? 1 : 0,
+    xAxisColor: gridColor,
     yAxisThickness: 0,
     hideYAxisText: !leftLabel,
     yAxisLabelWidth: axisWidth,
@@ -124,7 +177,13 @@ export function BarChart({
     disablePress: !tooltip,
     activeOpacity: 0.8,
     renderTooltip: tooltip
-      ? (item: barDataItem, index: number) => <Tooltip lines={tooltip(index, item.value ?? 0)} />
+      ? (item: barDataItem, index: number) => (
+          <Tooltip
+            lines={tooltip(index, item.value ?? 0)}
+            room={{ left: (index + 0.5) * slot, right: (count - index - 0.5) * slot }}
+            testID={testID && `${testID}-tooltip`}
+          />
+        )
       : undefined,
     autoCenterTooltip: true,
   };

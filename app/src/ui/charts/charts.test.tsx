@@ -1,9 +1,10 @@
 import React from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { TouchableOpacity } from 'react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet, TouchableOpacity } from 'react-native';
 import * as library from 'react-native-gifted-charts';
-import { BarChart } from './bar-chart';
-import { LineChart, chartKit, labelInterval, lineAxisRange, niceStep } from './line-chart';
+import { LinearGradient, Path, Stop } from 'react-native-svg';
+import { BarChart, barAxis } from './bar-chart';
+import { LineChart, chartKit, labelInterval, lineAxisRange, niceStep, svgSafeId } from './line-chart';
 
 // The runner cannot follow the dynamic import the app uses; hand the library over directly.
 beforeAll(() => {
@@ -35,6 +36,30 @@ describe('lineAxisRange', () => {
   it('spaces bottom labels at least 36 apart', () => {
     expect([100, 36, 20, 7].map((s) => labelInterval(s))).toEqual([1, 1, 2, 6]);
   });
+});
+
+describe('barAxis', () => {
+  it.each([
+    { top: 11, grid: 5, axis: { gridTop: 10, step: 5, gridShare: 10 / 11 } },
+    { top: 10, grid: 5, axis: { gridTop: 10, step: 5, gridShare: 1 } },
+    { top: 0.3, grid: 0.1, axis: { gridTop: 0.3, step: 0.1, gridShare: 1 } },
+    { top: 3, grid: 5, axis: { gridTop: 3, step: 3, gridShare: 1 } },
+    { top: 9, grid: undefined, axis: { gridTop: 9, step: 9, gridShare: 1 } },
+    { top: 0, grid: 5, axis: { gridTop: 1, step: 1, gridShare: 1 } },
+  ])('0…$top every $grid → $axis', ({ top, grid, axis }) => {
+    const got = barAxis(top, grid);
+    expect(got.gridTop).toBeCloseTo(axis.gridTop);
+    expect(got.step).toBe(axis.step);
+    expect(got.gridShare).toBeCloseTo(axis.gridShare);
+  });
+});
+
+it.each([
+  [':r1:', 'line-fill-r1'],
+  ['«r2»', 'line-fill-r2'],
+  ['_r_3_', 'line-fill-_r_3_'],
+])('makes the React id %s a valid SVG id', (reactId, id) => {
+  expect(svgSafeId(reactId)).toBe(id);
 });
 
 describe('charts', () => {
@@ -83,5 +108,82 @@ describe('charts', () => {
     });
     expect(screen.getByText('4 visitas')).toBeTruthy();
     expect(screen.getByText('Mar')).toBeTruthy();
+  });
+
+  it('gives each line chart its own area gradient, in its own colour', async () => {
+    render(
+      <>
+        <LineChart testID="weight" points={[80, 78.5]} color="#F15A24" areaOpacity={0.2} />
+        <LineChart testID="reps" points={[10, 12]} color="#4CAF50" areaOpacity={0.2} />
+      </>,
+    );
+    layout('weight');
+    layout('reps');
+    await waitFor(() => expect(screen.UNSAFE_getAllByType(LinearGradient)).toHaveLength(2));
+    const gradients = screen.UNSAFE_getAllByType(LinearGradient);
+    const ids = gradients.map((g) => g.props.id as string);
+    expect(new Set(ids).size).toBe(2);
+    const stopColours = gradients.map((g) => g.findAllByType(Stop).map((st) => st.props.stopColor as string));
+    expect(stopColours).toEqual([
+      ['#F15A24', '#F15A24'],
+      ['#4CAF50', '#4CAF50'],
+    ]);
+    const fills = screen
+      .UNSAFE_getAllByType(Path)
+      .map((p) => p.props.fill as unknown)
+      .filter((f): f is string => typeof f === 'string' && f.startsWith('url('));
+    expect(fills).toEqual(ids.map((id) => `url(#${id})`));
+  });
+
+  it('draws the bar grid from 0 up by its interval when the top is not a multiple of it', async () => {
+    render(
+      <BarChart
+        testID="bars"
+        bars={[{ value: 6, color: '#F15A24' }]}
+        maxValue={11}
+        gridInterval={5}
+        leftLabel={(v) => `${Math.trunc(v)}v`}
+      />,
+    );
+    layout('bars');
+    expect(await screen.findByText('0v')).toBeTruthy();
+    expect(screen.getByText('5v')).toBeTruthy();
+    expect(screen.getByText('10v')).toBeTruthy();
+    expect(screen.queryByText('11v')).toBeNull();
+    expect(screen.queryByText('1v')).toBeNull();
+  });
+
+  // Seven 40-wide slots right of a 30-wide axis; a 100-wide box centred on the first bar would
+  // reach 30 past the plot's left end, on the last bar 30 past its right end.
+  it.each([
+    { index: 0, day: 'Lun', shift: 30 },
+    { index: 3, day: 'Jue', shift: 0 },
+    { index: 6, day: 'Dom', shift: -30 },
+  ])('keeps the tooltip of bar $index within the plot', async ({ index, day, shift }) => {
+    const days = ['Lun', 'Mar', 'Mié', 'Jue', 'Vie', 'Sáb', 'Dom'];
+    render(
+      <BarChart
+        testID="week"
+        bars={days.map(() => ({ value: 2, color: '#F15A24' }))}
+        maxValue={7}
+        leftLabel={(v) => String(v)}
+        leftLabelWidth={30}
+        bottomLabel={(i) => days[i]?.charAt(0) ?? ''}
+        tooltip={(i) => [days[i] ?? '']}
+      />,
+    );
+    layout('week', 30 + 7 * 40);
+    expect(await screen.findByText('L')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.UNSAFE_getAllByType(TouchableOpacity)[index]!);
+    });
+    expect(screen.getByText(day)).toBeTruthy();
+    fireEvent(screen.getByTestId('week-tooltip'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 100, height: 40 } },
+    });
+    const style = StyleSheet.flatten(screen.getByTestId('week-tooltip').props.style) as {
+      transform?: { translateX: number }[];
+    };
+    expect(style.transform?.[0]?.translateX ?? 0).toBe(shift);
   });
 });

@@ -1,7 +1,8 @@
 // A curved line with dots and an area fill, drawn by the chart library. The library is large, so it
 // is loaded on first use and lands in a chunk of its own on the web.
-import React, { Suspense, useCallback, useState } from 'react';
+import React, { Suspense, useCallback, useId, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { LinearGradient, Stop } from 'react-native-svg';
 import type { LayoutChangeEvent, TextStyle } from 'react-native';
 import type {
   BarChart as GiftedBar,
@@ -92,6 +93,14 @@ export function labelInterval(spacing: number, minGap = 36): number {
   return Math.max(1, Math.ceil(minGap / spacing));
 }
 
+/**
+ * An SVG id made from a React id. The library names every area gradient alike, and an SVG id is
+ * global to the page, so without an id of its own a chart's fill takes the first chart's colours.
+ */
+export function svgSafeId(reactId: string, prefix = 'line-fill'): string {
+  return `${prefix}-${reactId.replace(/[^A-Za-z0-9_-]/g, '')}`;
+}
+
 const INITIAL_SPACING = 16;
 const END_SPACING = 16;
 const DOT_SIZE = 12;
@@ -119,6 +128,7 @@ export function LineChart({
 }: LineChartProps) {
   const [width, setWidth] = useState(0);
   const onLayout = useCallback((e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width), []);
+  const gradientId = svgSafeId(useId());
 
   const range = lineAxisRange(points, gridInterval);
   const plotWidth = Math.max(0, width - leftLabelWidth - INITIAL_SPACING - END_SPACING);
@@ -170,10 +180,13 @@ export function LineChart({
     thickness: 3,
     color,
     areaChart: true,
-    startFillColor: color,
-    endFillColor: color,
-    startOpacity: areaOpacity,
-    endOpacity: 0,
+    areaGradientId: gradientId,
+    areaGradientComponent: () => (
+      <LinearGradient id={gradientId} x1="0" y1="0" x2="0" y2="1">
+        <Stop offset="0" stopColor={color} stopOpacity={areaOpacity} />
+        <Stop offset="1" stopColor={color} stopOpacity={0} />
+      </LinearGradient>
+    ),
     customDataPoint: () => <Dot color={color} />,
     dataPointsWidth: DOT_SIZE,
     dataPointsHeight: DOT_SIZE,
