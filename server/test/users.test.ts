@@ -174,6 +174,33 @@ describe('profile photo', () => {
   });
 });
 
+describe('bodiless requests with the JSON headers the app always sends', () => {
+  it.each([
+    ['DELETE', '/users/me/photo', 200],
+    ['DELETE', '/auth/me', 204],
+  ])('%s %s with an empty JSON body is answered %i', async (method, path, status) => {
+    const s = await signedInMember(t, { email: 'eva@ondrix.test', password: 'Clave12345' });
+    const res = await t.app.inject({
+      method: method as 'DELETE',
+      url: `${API}${path}`,
+      headers: { ...s.auth, 'content-type': 'application/json', accept: 'application/json' },
+    });
+    expect(res.statusCode).toBe(status);
+  });
+
+  it('still refuses a JSON body that does not parse', async () => {
+    const s = await signedInMember(t, { email: 'eva@ondrix.test', password: 'Clave12345' });
+    const res = await t.app.inject({
+      method: 'PATCH',
+      url: `${API}/users/me`,
+      headers: { ...s.auth, 'content-type': 'application/json' },
+      payload: '{"name": ',
+    });
+    expect(res.statusCode).toBe(400);
+    expect(typeof res.json().detail).toBe('string');
+  });
+});
+
 describe('DELETE /auth/me', () => {
   it('removes credentials, photo and tokens, keeps the member, and blocks the number until allowed', async () => {
     const s = await signedInMember(t, { email: 'ana@ondrix.test', password: 'Clave12345' });
