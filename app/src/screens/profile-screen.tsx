@@ -977,6 +977,8 @@ const styles = StyleSheet.create({
     color: colors.white,
     backgroundColor: 'transparent',
     borderWidth: 0,
+    // The web draws a native <select>, which does not inherit the app's font.
+    fontFamily: fonts.regular,
     fontSize: 16,
     height: 50,
   },
