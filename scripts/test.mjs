@@ -68,9 +68,15 @@ check('typecheck app', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json'], 'app')
 check('typecheck app (web variants)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.web.json'], 'app');
 check('typecheck server', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json'], 'server');
 check('typecheck e2e', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json'], 'e2e');
+for (const bench of ['web', 'routines']) {
+  check(`typecheck bench ${bench}`, 'npx', ['tsc', '--noEmit', '-p', `bench/${bench}/tsconfig.json`], '.');
+}
 check('lint app', 'npx', ['eslint', '.', '--max-warnings', '0'], 'app');
 check('lint server', 'npx', ['eslint', '.', '--max-warnings', '0'], 'server');
 check('lint e2e', 'npx', ['eslint', '.', '--max-warnings', '0'], 'e2e');
+for (const bench of ['web', 'routines']) {
+  check(`lint bench ${bench}`, 'npx', ['eslint', '.', '--max-warnings', '0'], `bench/${bench}`);
+}
 check('format', 'npx', ['prettier', '--check', '.'], '.');
 
 const jestReport = path.join(tmp, 'jest.json');
