@@ -4,6 +4,8 @@ process.env.TZ = process.env.TZ || 'America/Argentina/Buenos_Aires';
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
+  // A cold run transforms every module first; the first render test of a file can take seconds then.
+  testTimeout: 30000,
   setupFiles: ['<rootDir>/jest.setup.ts'],
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
   transformIgnorePatterns: [
