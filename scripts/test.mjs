@@ -120,7 +120,10 @@ if (existsSync(withPostgres)) {
   );
 }
 
-for (const platform of ['web', 'android', 'ios']) {
+// The web build goes where the server and the end-to-end run serve it from; the phone bundles are
+// built only to prove that code which runs on phones alone compiles.
+check('bundle web', 'node', [path.join(root, 'scripts/web-build.mjs')], 'app');
+for (const platform of ['android', 'ios']) {
   check(
     `bundle ${platform}`,
     'npx',
@@ -128,6 +131,13 @@ for (const platform of ['web', 'android', 'ios']) {
     'app',
   );
 }
+
+const e2eReport = path.join(tmp, 'e2e.json');
+env.E2E_JSON_REPORT = e2eReport;
+suite('end-to-end journeys', 'npx', ['playwright', 'test'], 'e2e', e2eReport, (r) => ({
+  passed: r.stats.expected + r.stats.flaky,
+  failed: r.stats.unexpected,
+}));
 
 rmSync(tmp, { recursive: true, force: true });
 console.log('\n' + summary.join('\n'));
