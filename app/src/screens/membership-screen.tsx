@@ -1,13 +1,5 @@
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
-import {
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { RadialGradient, Rect, Stop } from 'react-native-svg';
@@ -24,6 +16,7 @@ import { colors, fonts } from '../theme';
 import { BackButton } from '../ui/back-button';
 import { GlassCard } from '../ui/glass-card';
 import type { IconName } from '../ui/icon';
+import { SegmentedTabs } from '../ui/segmented-tabs';
 import { Spinner } from '../ui/spinner';
 import { cssColor } from './home-screen-glass.logic';
 import {
@@ -354,26 +347,14 @@ function MembershipTabBar({
   accent,
 }: SceneRendererProps & { navigationState: NavigationState<TabRoute>; accent: number }) {
   return (
-    <View style={styles.tabBar} accessibilityRole="tablist">
-      {navigationState.routes.map((route, index) => {
-        const selected = index === navigationState.index;
-        return (
-          <Pressable
-            key={route.key}
-            testID={`membership-tab-${route.key}`}
-            accessibilityRole="tab"
-            accessibilityLabel={route.title}
-            accessibilityState={{ selected }}
-            onPress={() => jumpTo(route.key)}
-            style={[styles.tab, selected && { borderBottomColor: cssColor(accent) }]}
-          >
-            <Text style={[styles.tabText, selected && { color: cssColor(accent), fontFamily: fonts.bold }]}>
-              {route.title}
-            </Text>
-          </Pressable>
-        );
-      })}
-    </View>
+    <SegmentedTabs
+      tabs={navigationState.routes}
+      selectedIndex={navigationState.index}
+      onSelect={jumpTo}
+      testIDPrefix="membership-tab"
+      look="underline"
+      accent={cssColor(accent)}
+    />
   );
 }
 
@@ -604,20 +585,6 @@ const styles = StyleSheet.create({
   thinBar: { height: 3, borderRadius: 2 },
   noLimit: { fontFamily: fonts.regular, fontSize: 10, color: 'rgba(255,255,255,0.5)', marginTop: 4 },
 
-  tabBar: {
-    flexDirection: 'row',
-    marginHorizontal: 16,
-    borderBottomWidth: 1,
-    borderBottomColor: 'rgba(255,255,255,0.1)',
-  },
-  tab: {
-    flex: 1,
-    alignItems: 'center',
-    paddingVertical: 12,
-    borderBottomWidth: 2,
-    borderBottomColor: 'transparent',
-  },
-  tabText: { fontFamily: fonts.medium, fontSize: 15, color: 'rgba(255,255,255,0.6)' },
   page: { paddingHorizontal: 16, paddingTop: 14 },
   spinnerBox: { alignItems: 'center', paddingVertical: 32 },
 

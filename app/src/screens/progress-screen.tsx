@@ -14,7 +14,7 @@ import type { WorkoutCompletion } from '../models/workout';
 import { useAppNavigation, useIsMounted } from '../navigation';
 import { useAppState, useStores } from '../services/app-state/use-store';
 import { useTabRefresh } from '../services/tab-refresh-bus';
-import { colors, fonts, gradients, withOpacity } from '../theme';
+import { colors, fonts, withOpacity } from '../theme';
 import {
   BottomSheet,
   Dialog,
@@ -28,6 +28,7 @@ import {
 } from '../ui';
 import type { IconName } from '../ui';
 import { LineChart } from '../ui/charts/line-chart';
+import { SegmentedTabs } from '../ui/segmented-tabs';
 import { AppToast } from '../widgets/app-toast';
 import {
   completedGoalCount,
@@ -659,41 +660,12 @@ function ProgressTabBar({
   jumpTo,
 }: SceneRendererProps & { navigationState: NavigationState<TabRoute> }) {
   return (
-    <View style={styles.tabBar} accessibilityRole="tablist">
-      {navigationState.routes.map((route, index) => {
-        const selected = index === navigationState.index;
-        return (
-          <Pressable
-            key={route.key}
-            testID={`progress-tab-${route.key}`}
-            accessibilityRole="tab"
-            accessibilityLabel={route.title}
-            accessibilityState={{ selected }}
-            onPress={() => jumpTo(route.key)}
-            style={styles.tab}
-          >
-            {selected ? (
-              <LinearGradient
-                colors={gradients.brand}
-                start={{ x: 0, y: 0.5 }}
-                end={{ x: 1, y: 0.5 }}
-                style={[StyleSheet.absoluteFill, styles.tabIndicator]}
-              />
-            ) : null}
-            <MaterialIcons
-              name={route.icon}
-              size={18}
-              color={selected ? colors.white : withOpacity(colors.white, 0.5)}
-            />
-            <Text
-              style={[styles.tabText, { color: selected ? colors.white : withOpacity(colors.white, 0.5) }]}
-            >
-              {route.title}
-            </Text>
-          </Pressable>
-        );
-      })}
-    </View>
+    <SegmentedTabs
+      tabs={navigationState.routes}
+      selectedIndex={navigationState.index}
+      onSelect={jumpTo}
+      testIDPrefix="progress-tab"
+    />
   );
 }
 
@@ -794,28 +766,6 @@ const styles = StyleSheet.create({
   },
   countPill: { backgroundColor: GREEN, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
   countPillText: { fontFamily: fonts.bold, fontSize: 13, color: colors.black },
-  tabBar: {
-    flexDirection: 'row',
-    marginHorizontal: 20,
-    marginBottom: 8,
-    padding: 4,
-    borderRadius: 16,
-    backgroundColor: colors.glassFill,
-    borderWidth: 1,
-    borderColor: colors.glassBorderFaint,
-  },
-  tab: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 6,
-    paddingVertical: 10,
-    borderRadius: 12,
-    overflow: 'hidden',
-  },
-  tabIndicator: { borderRadius: 12 },
-  tabText: { fontFamily: fonts.semiBold, fontSize: 14 },
   tabContent: { paddingHorizontal: 20, paddingTop: 12 },
   statRow: { flexDirection: 'row', gap: 12 },
   statCard: { flex: 1 },

@@ -1,18 +1,18 @@
 // This week's and this month's training: visits, hours, goals met and weight change, with a bar
 // chart each. Everything is recomputed from the store's lists and the clock on every render.
 import React, { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { TabView } from 'react-native-tab-view';
 import type { NavigationState, SceneRendererProps } from 'react-native-tab-view';
-import { LinearGradient } from 'expo-linear-gradient';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { now } from '../clock';
 import { useAppNavigation } from '../navigation';
 import { useAppState } from '../services/app-state/use-store';
-import { colors, fonts, gradients, withOpacity } from '../theme';
+import { colors, fonts, withOpacity } from '../theme';
 import { GlassCard, ScreenScaffold } from '../ui';
 import type { IconName } from '../ui';
 import { BarChart } from '../ui/charts/bar-chart';
+import { SegmentedTabs } from '../ui/segmented-tabs';
 import {
   BAR_CHART_MAX,
   WEEKDAY_LETTERS,
@@ -120,6 +120,63 @@ function ChartCard({ title, children }: { title: string; children: React.ReactNo
 
 // ---- the tabs ----
 
+interface StatsTabBodyProps {
+  testID: string;
+  cards: StatCardProps[];
+  /** The chart card's title, which also opens the chart's spoken label. */
+  chartTitle: string;
+  chartTestID: string;
+  bars: number[];
+  barColor: (value: number) => string;
+  barWidth: number;
+  bottomLabel: (index: number) => string;
+  summaryTitle: string;
+  summary: SummaryItemProps[];
+}
+
+/** What both periods show: four figures, a bar chart and a summary card. */
+function StatsTabBody({
+  testID,
+  cards,
+  chartTitle,
+  chartTestID,
+  bars,
+  barColor,
+  barWidth,
+  bottomLabel,
+  summaryTitle,
+  summary,
+}: StatsTabBodyProps) {
+  return (
+    <ScrollView contentContainerStyle={styles.tabContent} testID={testID}>
+      <View style={styles.grid}>
+        {cards.map((card) => (
+          <StatCard key={card.testID} {...card} />
+        ))}
+      </View>
+
+      <ChartCard title={chartTitle}>
+        <BarChart
+          testID={chartTestID}
+          accessibilityLabel={`${chartTitle}: ${bars.join(', ')}`}
+          bars={bars.map((value) => ({ value, color: barColor(value) }))}
+          maxValue={BAR_CHART_MAX}
+          height={200}
+          barWidth={barWidth}
+          barRadius={6}
+          bottomLabel={bottomLabel}
+          bottomLabelStyle={styles.barLabel}
+        />
+      </ChartCard>
+
+      <GlassCard style={styles.block}>
+        <Text style={styles.cardTitle}>{summaryTitle}</Text>
+        {summary.map((item) => buildWeeklySummaryItem(item))}
+      </GlassCard>
+    </ScrollView>
+  );
+}
+
 export function WeeklyStatsTab() {
   const appState = useAppState();
   const at = now();
@@ -132,84 +189,76 @@ export function WeeklyStatsTab() {
   const goal = weeklyGoal(n);
 
   return (
-    <ScrollView contentContainerStyle={styles.tabContent} testID="weekly-stats">
-      <View style={styles.grid}>
-        <StatCard
-          title="Días de entrenamiento"
-          value={String(n)}
-          subtitle="esta semana"
-          icon="fitness-center"
-          color={ORANGE}
-          testID="weekly-visits"
-        />
-        <StatCard
-          title="Horas totales"
-          value={hoursText(hours)}
-          subtitle="de ejercicio"
-          icon="schedule"
-          color={GREEN}
-          testID="weekly-hours"
-        />
-        <StatCard
-          title="Objetivos cumplidos"
-          value={String(goalsCompletedThisWeek(appState.goals, at))}
-          subtitle="esta semana"
-          icon="check-circle"
-          color={BLUE}
-          testID="weekly-goals"
-        />
-        <StatCard
-          title="Cambio de peso"
-          value={change === undefined ? 'N/A' : weightChangeText(change)}
-          subtitle="esta semana"
-          icon="monitor-weight"
-          color={change !== undefined && change < 0 ? GREEN : AMBER}
-          testID="weekly-weight"
-        />
-      </View>
-
-      <ChartCard title="Asistencia semanal">
-        <BarChart
-          testID="weekly-chart"
-          accessibilityLabel={`Asistencia semanal: ${bars.join(', ')}`}
-          bars={bars.map((value) => ({ value, color: value >= 1 ? ORANGE : withOpacity(colors.white, 0.2) }))}
-          maxValue={BAR_CHART_MAX}
-          height={200}
-          barWidth={20}
-          barRadius={6}
-          bottomLabel={(i) => WEEKDAY_LETTERS[Math.trunc(i)] ?? ''}
-          bottomLabelStyle={styles.barLabel}
-        />
-      </ChartCard>
-
-      <GlassCard style={styles.block}>
-        <Text style={styles.cardTitle}>Resumen semanal</Text>
-        {buildWeeklySummaryItem({
+    <StatsTabBody
+      testID="weekly-stats"
+      cards={[
+        {
+          title: 'Días de entrenamiento',
+          value: String(n),
+          subtitle: 'esta semana',
+          icon: 'fitness-center',
+          color: ORANGE,
+          testID: 'weekly-visits',
+        },
+        {
+          title: 'Horas totales',
+          value: hoursText(hours),
+          subtitle: 'de ejercicio',
+          icon: 'schedule',
+          color: GREEN,
+          testID: 'weekly-hours',
+        },
+        {
+          title: 'Objetivos cumplidos',
+          value: String(goalsCompletedThisWeek(appState.goals, at)),
+          subtitle: 'esta semana',
+          icon: 'check-circle',
+          color: BLUE,
+          testID: 'weekly-goals',
+        },
+        {
+          title: 'Cambio de peso',
+          value: change === undefined ? 'N/A' : weightChangeText(change),
+          subtitle: 'esta semana',
+          icon: 'monitor-weight',
+          color: change !== undefined && change < 0 ? GREEN : AMBER,
+          testID: 'weekly-weight',
+        },
+      ]}
+      chartTitle="Asistencia semanal"
+      chartTestID="weekly-chart"
+      bars={bars}
+      barColor={(value) => (value >= 1 ? ORANGE : withOpacity(colors.white, 0.2))}
+      barWidth={20}
+      bottomLabel={(i) => WEEKDAY_LETTERS[Math.trunc(i)] ?? ''}
+      summaryTitle="Resumen semanal"
+      summary={[
+        {
           label: 'Días consecutivos',
           value: String(calculateConsecutiveDays(visits)),
           icon: 'local-fire-department',
           color: ORANGE,
           divider: true,
           testID: 'weekly-streak',
-        })}
-        {buildWeeklySummaryItem({
+        },
+        {
           label: 'Promedio diario',
           value: hoursText(hours / 7),
           icon: 'trending-up',
           color: BRIGHT_GREEN,
           divider: true,
           testID: 'weekly-daily-average',
-        })}
-        {buildWeeklySummaryItem({
+        },
+        {
           label: 'Meta semanal',
           value: goal.text,
           icon: goal.done ? 'emoji-events' : 'flag',
           color: goal.done ? GOLD : withOpacity(colors.white, 0.5),
           divider: false,
           testID: 'weekly-goal',
-        })}
-      </GlassCard>
-    </ScrollView>
+        },
+      ]}
+    />
   );
 }
 
@@ -225,92 +274,84 @@ export function MonthlyStatsTab() {
   const change = weightChange(appState.weightHistory, currentMonth(at));
 
   return (
-    <ScrollView contentContainerStyle={styles.tabContent} testID="monthly-stats">
-      <View style={styles.grid}>
-        <StatCard
-          title="Total entrenamientos"
-          value={String(m)}
-          subtitle="este mes"
-          icon="fitness-center"
-          color={ORANGE}
-          testID="monthly-visits"
-        />
-        <StatCard
-          title="Horas totales"
-          value={hoursText(hours)}
-          subtitle="de ejercicio"
-          icon="schedule"
-          color={GREEN}
-          testID="monthly-hours"
-        />
-        <StatCard
-          title="Promedio semanal"
-          value={weeklyAverageText(m)}
-          subtitle="entrenamientos"
-          icon="date-range"
-          color={BLUE}
-          testID="monthly-weekly-average"
-        />
-        <StatCard
-          title="Vs mes anterior"
-          value={versus.text}
-          subtitle="entrenamientos"
-          icon={versus.value < 0 ? 'trending-down' : 'trending-up'}
-          color={versus.value < 0 ? RED : GREEN}
-          testID="monthly-versus"
-        />
-      </View>
-
-      <ChartCard title="Entrenamientos por semana">
-        <BarChart
-          testID="monthly-chart"
-          accessibilityLabel={`Entrenamientos por semana: ${bars.join(', ')}`}
-          bars={bars.map((value) => ({ value, color: ORANGE }))}
-          maxValue={BAR_CHART_MAX}
-          height={200}
-          barWidth={30}
-          barRadius={6}
-          bottomLabel={(i) => `S${Math.trunc(i + 1)}`}
-          bottomLabelStyle={styles.barLabel}
-        />
-      </ChartCard>
-
-      <GlassCard style={styles.block}>
-        <Text style={styles.cardTitle}>Resumen mensual</Text>
-        {buildWeeklySummaryItem({
+    <StatsTabBody
+      testID="monthly-stats"
+      cards={[
+        {
+          title: 'Total entrenamientos',
+          value: String(m),
+          subtitle: 'este mes',
+          icon: 'fitness-center',
+          color: ORANGE,
+          testID: 'monthly-visits',
+        },
+        {
+          title: 'Horas totales',
+          value: hoursText(hours),
+          subtitle: 'de ejercicio',
+          icon: 'schedule',
+          color: GREEN,
+          testID: 'monthly-hours',
+        },
+        {
+          title: 'Promedio semanal',
+          value: weeklyAverageText(m),
+          subtitle: 'entrenamientos',
+          icon: 'date-range',
+          color: BLUE,
+          testID: 'monthly-weekly-average',
+        },
+        {
+          title: 'Vs mes anterior',
+          value: versus.text,
+          subtitle: 'entrenamientos',
+          icon: versus.value < 0 ? 'trending-down' : 'trending-up',
+          color: versus.value < 0 ? RED : GREEN,
+          testID: 'monthly-versus',
+        },
+      ]}
+      chartTitle="Entrenamientos por semana"
+      chartTestID="monthly-chart"
+      bars={bars}
+      barColor={() => ORANGE}
+      barWidth={30}
+      bottomLabel={(i) => `S${Math.trunc(i + 1)}`}
+      summaryTitle="Resumen mensual"
+      summary={[
+        {
           label: 'Días activos',
           value: String(calculateActiveDays(visits)),
           icon: 'calendar-today',
           color: ORANGE,
           divider: true,
           testID: 'monthly-active-days',
-        })}
-        {buildWeeklySummaryItem({
+        },
+        {
           label: 'Promedio diario',
           value: hoursText(hours / daysInMonth(at)),
           icon: 'schedule',
           color: BRIGHT_GREEN,
           divider: true,
           testID: 'monthly-daily-average',
-        })}
-        {buildWeeklySummaryItem({
+        },
+        {
           label: 'Mejor semana',
           value: `${calculateBestWeek(visits, at)} entrenamientos`,
           icon: 'emoji-events',
           color: GOLD,
           divider: true,
           testID: 'monthly-best-week',
-        })}
-        {buildWeeklySummaryItem({
+        },
+        {
           label: 'Cambio de peso',
           value: change === undefined ? 'Sin datos' : weightChangeText(change),
           icon: 'monitor-weight',
           color: change !== undefined && change < 0 ? BRIGHT_GREEN : AMBER,
           divider: false,
           testID: 'monthly-weight',
-        })}
-      </GlassCard>
-    </ScrollView>
+        },
+      ]}
+    />
   );
 }
 
@@ -328,34 +369,12 @@ function StatisticsTabBar({
   jumpTo,
 }: SceneRendererProps & { navigationState: NavigationState<TabRoute> }) {
   return (
-    <View style={styles.tabBar} accessibilityRole="tablist">
-      {navigationState.routes.map((route, index) => {
-        const selected = index === navigationState.index;
-        const tint = selected ? colors.white : withOpacity(colors.white, 0.5);
-        return (
-          <Pressable
-            key={route.key}
-            testID={`statistics-tab-${route.key}`}
-            accessibilityRole="tab"
-            accessibilityLabel={route.title}
-            accessibilityState={{ selected }}
-            onPress={() => jumpTo(route.key)}
-            style={styles.tab}
-          >
-            {selected ? (
-              <LinearGradient
-                colors={gradients.brand}
-                start={{ x: 0, y: 0.5 }}
-                end={{ x: 1, y: 0.5 }}
-                style={[StyleSheet.absoluteFill, styles.tabIndicator]}
-              />
-            ) : null}
-            <MaterialIcons name={route.icon} size={18} color={tint} />
-            <Text style={[styles.tabText, { color: tint }]}>{route.title}</Text>
-          </Pressable>
-        );
-      })}
-    </View>
+    <SegmentedTabs
+      tabs={navigationState.routes}
+      selectedIndex={navigationState.index}
+      onSelect={jumpTo}
+      testIDPrefix="statistics-tab"
+    />
   );
 }
 
@@ -383,28 +402,6 @@ export function StatisticsScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  tabBar: {
-    flexDirection: 'row',
-    marginHorizontal: 20,
-    marginBottom: 8,
-    padding: 4,
-    borderRadius: 16,
-    backgroundColor: colors.glassFill,
-    borderWidth: 1,
-    borderColor: colors.glassBorderFaint,
-  },
-  tab: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 6,
-    paddingVertical: 10,
-    borderRadius: 12,
-    overflow: 'hidden',
-  },
-  tabIndicator: { borderRadius: 12 },
-  tabText: { fontFamily: fonts.semiBold, fontSize: 14 },
   tabContent: { paddingHorizontal: 20, paddingTop: 12, paddingBottom: 32 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
   statCard: { width: '48%' },
