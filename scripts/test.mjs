@@ -2,7 +2,7 @@
 // Runs every check of the project and ends with one line "N passed, N failed" summing all runners.
 // Typecheck, lint and bundle builds count as one check each; test runners report their own counts.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -100,7 +100,15 @@ suite(
 );
 
 const withPostgres = path.join(root, 'server/scripts/with-postgres.sh');
-if (existsSync(withPostgres)) {
+const hasPostgres =
+  spawnSync('sh', ['-c', 'command -v initdb || ls /usr/lib/postgresql/*/bin/initdb'], { stdio: 'ignore' })
+    .status === 0;
+// CI installs PostgreSQL and must run this pass; a developer without it is told, not failed.
+const wantsPostgres = !only.length || only.some((o) => 'server tests (PostgreSQL)'.startsWith(o));
+if (wantsPostgres && !hasPostgres && !process.env.CI) {
+  console.log('\n=== server tests (PostgreSQL) ===\nskipped: no initdb here (apt-get install postgresql)');
+  summary.push('skip server tests (PostgreSQL): PostgreSQL is not installed');
+} else {
   const pgReport = path.join(tmp, 'vitest-pg.json');
   suite(
     'server tests (PostgreSQL)',
