@@ -108,6 +108,16 @@ export function withOpacity(hex: string, opacity: number): string {
   return `rgba(${r},${g},${b},${opacity})`;
 }
 
+/** A style colour for an ARGB value, optionally with its opacity scaled by `opacity`. */
+export function cssColor(argb: number, opacity = 1): string {
+  const a = ((argb >>> 24) & 0xff) / 255;
+  const r = (argb >>> 16) & 0xff;
+  const g = (argb >>> 8) & 0xff;
+  const b = argb & 0xff;
+  const alpha = Math.round(a * opacity * 1000) / 1000;
+  return `rgba(${r},${g},${b},${alpha})`;
+}
+
 type TextStyleName =
   | 'headlineLarge'
   | 'headlineMedium'

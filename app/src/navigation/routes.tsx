@@ -1,9 +1,9 @@
 // The page registry of the root stack: one line per route, so that a page's screen is wired in
 // (or swapped) in one place.
 import type React from 'react';
-import { LoginScreen } from '../screens/login-screen';
-import { StartupScreen } from '../screens/startup-screen';
-import { WelcomeScreen } from '../screens/welcome-screen';
+import { LoginScreen } from '../features/account/login-screen';
+import { StartupScreen } from '../shell/startup-screen';
+import { WelcomeScreen } from '../features/account/welcome-screen';
 import { lazyPage } from './lazy-page';
 import type { RootStackParamList, RouteComponentProps, RouteName } from './types';
 
@@ -19,71 +19,71 @@ export const routeComponents: RouteComponents = {
   Welcome: WelcomeScreen,
   Login: LoginScreen,
   Register: lazyPage(
-    () => import('../screens/register-screen'),
+    () => import('../features/account/register-screen'),
     (m) => m.RegisterScreen,
   ),
   ForgotPassword: lazyPage(
-    () => import('../screens/forgot-password-screen'),
+    () => import('../features/account/forgot-password-screen'),
     (m) => m.ForgotPasswordScreen,
   ),
   MainTabs: lazyPage(
-    () => import('../screens/main-tabs-shell'),
+    () => import('../shell/main-tabs-shell'),
     (m) => m.MainTabsShell,
   ),
   Profile: lazyPage(
-    () => import('../screens/profile-screen'),
+    () => import('../features/account/profile-screen'),
     (m) => m.ProfileScreen,
   ),
   Membership: lazyPage(
-    () => import('../screens/membership-screen'),
+    () => import('../features/membership/membership-screen'),
     (m) => m.MembershipScreen,
   ),
   Workouts: lazyPage(
-    () => import('../screens/workouts-screen'),
+    () => import('../features/training/workouts-screen'),
     (m) => m.WorkoutsPage,
   ),
   WorkoutDetail: lazyPage(
-    () => import('../screens/workout-detail-screen'),
+    () => import('../features/training/workout-detail-screen'),
     (m) => m.WorkoutDetailScreen,
   ),
   ExerciseLog: lazyPage(
-    () => import('../screens/exercise-log-screen'),
+    () => import('../features/training/exercise-log-screen'),
     (m) => m.ExerciseLogScreen,
   ),
   CreateWorkout: lazyPage(
-    () => import('../screens/create-workout-screen'),
+    () => import('../features/training/create-workout-screen'),
     (m) => m.CreateWorkoutScreen,
   ),
   WorkoutBank: lazyPage(
-    () => import('../screens/workout-bank-screen'),
+    () => import('../features/training/workout-bank-screen'),
     (m) => m.WorkoutBankScreen,
   ),
   WorkoutBankDetail: lazyPage(
-    () => import('../screens/workout-bank-detail-screen'),
+    () => import('../features/training/workout-bank-detail-screen'),
     (m) => m.WorkoutBankDetailScreen,
   ),
   RequestWorkout: lazyPage(
-    () => import('../screens/request-workout-screen'),
+    () => import('../features/training/request-workout-screen'),
     (m) => m.RequestWorkoutScreen,
   ),
   MyWorkoutRequests: lazyPage(
-    () => import('../screens/my-workout-requests-screen'),
+    () => import('../features/training/my-workout-requests-screen'),
     (m) => m.MyWorkoutRequestsScreen,
   ),
   Progress: lazyPage(
-    () => import('../screens/progress-screen'),
+    () => import('../features/progress/progress-screen'),
     (m) => m.ProgressScreen,
   ),
   Statistics: lazyPage(
-    () => import('../screens/statistics-screen'),
+    () => import('../features/progress/statistics-screen'),
     (m) => m.StatisticsScreen,
   ),
   ExerciseProgress: lazyPage(
-    () => import('../screens/exercise-progress-screen'),
+    () => import('../features/progress/exercise-progress-screen'),
     (m) => m.ExerciseProgressScreen,
   ),
   ExerciseDetail: lazyPage(
-    () => import('../screens/exercise-progress-screen'),
+    () => import('../features/progress/exercise-progress-screen'),
     (m) => m.ExerciseDetailScreen,
   ),
 };

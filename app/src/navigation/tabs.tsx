@@ -1,10 +1,10 @@
 // The four tabs of the signed-in shell, in bar order.
 import type React from 'react';
-import { AttendanceStatsScreen } from '../screens/attendance-stats-screen';
+import { AttendanceStatsScreen } from '../features/progress/attendance-stats-screen';
 import type { IconName } from '../ui/icon';
-import { ProgressScreen } from '../screens/progress-screen';
-import { WorkoutsScreen } from '../screens/workouts-screen';
-import { HomeScreenGlass } from '../screens/home-screen-glass';
+import { ProgressScreen } from '../features/progress/progress-screen';
+import { WorkoutsScreen } from '../features/training/workouts-screen';
+import { HomeScreenGlass } from '../features/home/home-screen-glass';
 
 export interface TabEntry {
   readonly key: string;

@@ -1,0 +1,35 @@
+import React from 'react';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { FakeUrlLauncher } from '../../platform/url-launcher/fake';
+import { PRIVACY_URL, TERMS_URL, WelcomeScreen } from './welcome-screen';
+
+const mockNavigation = { push: jest.fn() };
+jest.mock('../../navigation/hooks', () => ({ useAppNavigation: () => mockNavigation }));
+
+let mockLinks = new FakeUrlLauncher();
+jest.mock('../../platform/url-launcher', () => ({
+  urlLauncher: { open: (url: string) => mockLinks.open(url) },
+}));
+
+beforeEach(() => {
+  mockNavigation.push.mockClear();
+  mockLinks = new FakeUrlLauncher();
+});
+
+describe('WelcomeScreen', () => {
+  it('opens sign-in and registration on top', () => {
+    render(<WelcomeScreen />);
+    fireEvent.press(screen.getByRole('button', { name: 'Iniciar Sesión' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Registrarse' }));
+    expect(mockNavigation.push.mock.calls).toEqual([['Login'], ['Register']]);
+  });
+
+  it('opens the two legal pages of the gym website', () => {
+    render(<WelcomeScreen />);
+    expect(screen.getByText(/Al continuar, aceptas nuestros/)).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('link', { name: 'Términos de Servicio' }));
+    fireEvent.press(screen.getByRole('link', { name: 'Política de Privacidad' }));
+    expect(mockLinks.opened).toEqual([TERMS_URL, PRIVACY_URL]);
+    expect(PRIVACY_URL).toMatch(/^https?:\/\/[^/]+\/politica-de-privacidad\.html$/);
+  });
+});

@@ -1,0 +1,115 @@
+// Rules of the new-routine form: how the sheet's texts become an exercise, and what a save does.
+import { Exercise, Workout } from '../../models/workout';
+import { parseWholeNumber } from '../../models/readers';
+
+export const DEFAULT_SETS = 3;
+export const DEFAULT_REPS = 10;
+export const REQUIRED = 'Requerido';
+export const NO_EXERCISES_WARNING = 'Agrega al menos un ejercicio';
+export const CREATED_TOAST = '¡Rutina creada!';
+export const CUSTOM_GOAL = 'Personalizada';
+
+export interface ExerciseDraft {
+  name: string;
+  sets: string;
+  reps: string;
+  notes: string;
+}
+
+export const emptyExerciseDraft: ExerciseDraft = {
+  name: '',
+  sets: String(DEFAULT_SETS),
+  reps: String(DEFAULT_REPS),
+  notes: '',
+};
+
+/**
+ * Planned sets: a whole number of at least 1, else the default. The logging screen draws one card
+ * per planned set, so zero or a negative count would leave nothing (or break) there.
+ */
+export function readSets(text: string): number {
+  const value = parseWholeNumber(text);
+  return value !== undefined && Number.isSafeInteger(value) && value >= 1 ? value : DEFAULT_SETS;
+}
+
+export function readReps(text: string): number {
+  const value = parseWholeNumber(text);
+  return value !== undefined && Number.isSafeInteger(value) ? value : DEFAULT_REPS;
+}
+
+/** The sheet's "Agregar" adds only with a name of at least one character. */
+export function canAddExercise(draft: ExerciseDraft): boolean {
+  return draft.name.length > 0;
+}
+
+/**
+ * A local id from the clock that no exercise of the list holds yet: two exercises added within
+ * the same millisecond would otherwise share an id, and checking one off would check both.
+ */
+export function nextLocalId(nowMs: number, taken: readonly { id: string }[]): string {
+  let candidate = Math.trunc(nowMs);
+  const used = new Set(taken.map((item) => item.id));
+  while (used.has(String(candidate))) candidate += 1;
+  return String(candidate);
+}
+
+export function buildExercise(draft: ExerciseDraft, id: string): Exercise {
+  return new Exercise({
+    id,
+    name: draft.name,
+    sets: readSets(draft.sets),
+    reps: readReps(draft.reps),
+    notes: draft.notes === '' ? undefined : draft.notes,
+    completed: false,
+  });
+}
+
+export function buildWorkout(
+  name: string,
+  description: string,
+  exercises: readonly Exercise[],
+  at: Date,
+): Workout {
+  return new Workout({
+    id: String(at.getTime()),
+    name,
+    description,
+    exercises: [...exercises],
+    createdAt: at,
+    goal: CUSTOM_GOAL,
+    muscleTags: [],
+    goalTags: [],
+    level: undefined,
+    estimatedMinutes: undefined,
+    imageUrl: undefined,
+  });
+}
+
+/** A field's validator: only an empty text is missing (blanks count as filled). */
+export function requiredError(text: string): string | undefined {
+  return text === '' ? REQUIRED : undefined;
+}
+
+export interface SaveCheck {
+  nameError: string | undefined;
+  descriptionError: string | undefined;
+  /** The warning toast to show, when there is no exercise. */
+  warning: string | undefined;
+  canSave: boolean;
+}
+
+export function checkSave(name: string, description: string, exerciseCount: number): SaveCheck {
+  const nameError = requiredError(name);
+  const descriptionError = requiredError(description);
+  const fieldsValid = nameError === undefined && descriptionError === undefined;
+  return {
+    nameError,
+    descriptionError,
+    warning: exerciseCount === 0 ? NO_EXERCISES_WARNING : undefined,
+    canSave: fieldsValid && exerciseCount > 0,
+  };
+}
+
+export function exercisesHeading(count: number): string {
+  return `Ejercicios (${count})`;
+}

@@ -1,0 +1,126 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { resetClock, setClock } from '../../clock';
+import { AppToast } from '../../widgets/app-toast';
+import { captureLog, disposeStores, makeStore, member, settle, signIn } from '../../../test/store-harness';
+import { SAVED_LOCALLY_MESSAGE } from './exercise-log-screen';
+import { exercise, renderTraining, routine } from './training-screens.test-utils';
+
+jest.mock('../../widgets/app-toast', () => ({
+  AppToast: { success: jest.fn(), error: jest.fn(), info: jest.fn(), warning: jest.fn(), hide: jest.fn() },
+}));
+
+const toast = AppToast as jest.Mocked<typeof AppToast>;
+const AT = new Date(2025, 2, 5, 18, 0);
+
+async function openLog(sets: number, reps: number, notes?: string) {
+  const setup = makeStore();
+  signIn(setup, 'm1');
+  await setup.store.hydrateFromBackend(member('m1'));
+  await settle();
+  setup.store.addWorkout(routine('r1', { exercises: [exercise('e1', 'Press banca', sets, reps, notes)] }));
+  renderTraining(setup.store, { name: 'WorkoutDetail', params: { workoutId: 'r1' } });
+  fireEvent.press(screen.getByTestId('exercise-card-e1'));
+  await screen.findByText('Registrar Ejercicio');
+  return setup;
+}
+
+function cards() {
+  return screen.queryAllByTestId(/^set-card-/);
+}
+
+function complete() {
+  fireEvent.press(screen.getByRole('button', { name: 'Completar Ejercicio' }));
+}
+
+let logLines: ReturnType<typeof captureLog>;
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  logLines = captureLog();
+  setClock(AT);
+});
+
+afterEach(() => {
+  logLines.restore();
+  resetClock();
+  disposeStores();
+});
+
+describe('ExerciseLogScreen', () => {
+  it('opens one card per planned set and refuses a save with no weight typed', async () => {
+    const { backend } = await openLog(4, 12, 'Bajar lento');
+    expect(cards()).toHaveLength(4);
+    expect(screen.getByTestId('exercise-log-set-count')).toHaveTextContent('4 series');
+    expect(screen.getByText('Bajar lento')).toBeTruthy();
+    expect(screen.getByTestId('set-reps-3').props.value).toBe('12');
+    expect(screen.getByTestId('set-weight-3').props.value).toBe('');
+
+    complete();
+    expect(toast.error).toHaveBeenCalledWith('Completa al menos una serie');
+    await settle();
+    expect(backend.count('POST /exercise-logs')).toBe(0);
+    expect(screen.getByText('Registrar Ejercicio')).toBeTruthy();
+  });
+
+  it('saves the cards that count, numbered by position, and closes with the exercise done', async () => {
+    const { store, backend } = await openLog(4, 12);
+    fireEvent.changeText(screen.getByTestId('set-weight-2'), '80');
+    fireEvent.changeText(screen.getByTestId('set-reps-3'), '');
+    complete();
+    await waitFor(() => expect(screen.queryByText('Registrar Ejercicio')).toBeNull());
+
+    const [stored] = backend.logsOf('m1');
+    expect(stored.exercise_name).toBe('Press banca');
+    expect(stored.idempotency_key).toBe(String(AT.getTime()));
+    expect(stored.sets).toEqual([
+      { set_number: 1, weight: 0, reps: 12 },
+      { set_number: 2, weight: 80, reps: 12 },
+      { set_number: 4, weight: 0, reps: 12 },
+    ]);
+    expect(store.workouts[0].exercises[0].completed).toBe(true);
+    expect(toast.info).not.toHaveBeenCalled();
+  });
+
+  it('removes and adds cards, renumbering them, with no delete button on a lone card', async () => {
+    await openLog(2, 8);
+    fireEvent.changeText(screen.getByTestId('set-weight-2'), '30');
+    fireEvent.press(screen.getByRole('button', { name: 'Eliminar serie 1' }));
+    expect(cards()).toHaveLength(1);
+    expect(screen.getByTestId('exercise-log-set-count')).toHaveTextContent('1 serie');
+    // The second card moved up, with what was typed into it.
+    expect(screen.getByTestId('set-weight-1').props.value).toBe('30');
+    expect(screen.queryByRole('button', { name: /Eliminar serie/ })).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Agregar otra serie' }));
+    expect(cards()).toHaveLength(2);
+    expect(screen.getByTestId('set-reps-2').props.value).toBe('8');
+    expect(screen.getAllByRole('button', { name: /Eliminar serie/ })).toHaveLength(2);
+  });
+
+  it('an exercise planned with 0 sets opens with no cards until one is added', async () => {
+    await openLog(0, 10);
+    expect(cards()).toHaveLength(0);
+    expect(screen.getByTestId('exercise-log-set-count')).toHaveTextContent('0 series');
+    complete();
+    expect(toast.error).toHaveBeenCalledWith('Completa al menos una serie');
+    fireEvent.press(screen.getByRole('button', { name: 'Agregar otra serie' }));
+    fireEvent.changeText(screen.getByTestId('set-weight-1'), '0');
+    fireEvent.changeText(screen.getByTestId('set-reps-1'), '0');
+    complete();
+    await waitFor(() => expect(screen.queryByText('Registrar Ejercicio')).toBeNull());
+  });
+
+  it('without a connection keeps the log queued, says so and still marks the exercise done', async () => {
+    const { store, backend } = await openLog(3, 10);
+    backend.fail('POST /exercise-logs');
+    fireEvent.changeText(screen.getByTestId('set-weight-1'), '50');
+    complete();
+    await waitFor(() => expect(screen.queryByText('Registrar Ejercicio')).toBeNull());
+    expect(toast.info).toHaveBeenCalledWith(SAVED_LOCALLY_MESSAGE);
+    expect(SAVED_LOCALLY_MESSAGE).toBe('Guardado localmente. Se sincronizará cuando vuelva la conexión.');
+    expect(store.pendingExerciseLogs).toHaveLength(1);
+    expect(store.workouts[0].exercises[0].completed).toBe(true);
+    // The routine page keeps the notice on view instead of replacing it with its own toast.
+    expect(toast.success).not.toHaveBeenCalled();
+  });
+});
