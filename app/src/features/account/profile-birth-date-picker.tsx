@@ -1,5 +1,5 @@
-// The edit sheet's calendar. Kept in its own module so that the screen loads the heavy picker only
-// when the member first opens it.
+// The edit sheet's calendar. Kept in its own module so that the heavy picker loads only when the member
+// first opens it.
 import React from 'react';
 import DateTimePicker, { useDefaultStyles } from 'react-native-ui-datepicker';
 import type { DateType } from 'react-native-ui-datepicker';

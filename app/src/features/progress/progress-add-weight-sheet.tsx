@@ -1,0 +1,60 @@
+// The sheet that records a body weight, with an optional note, through the store.
+import React, { useState } from 'react';
+import { useIsMounted } from '../../navigation';
+import { useStores } from '../../services/app-state/use-store';
+import { BottomSheet, GradientButton } from '../../ui';
+import { AppToast } from '../../widgets/app-toast';
+import { GlassInput, SheetHeader, progressStyles } from './progress-parts';
+import { parseWeight } from './progress-screen.logic';
+
+export function AddWeightSheet({ onClose }: { onClose: () => void }) {
+  const { appState } = useStores();
+  const isMounted = useIsMounted();
+  const [weightText, setWeightText] = useState('');
+  const [notesText, setNotesText] = useState('');
+  const [isSaving, setIsSaving] = useState(false);
+
+  const saveWeight = async () => {
+    if (weightText === '') return;
+    const weight = parseWeight(weightText);
+    if (weight === undefined) return;
+    setIsSaving(true);
+    const notes = notesText === '' ? undefined : notesText;
+    await appState.addWeightEntryWithApi(weight, notes);
+    if (!isMounted()) return;
+    onClose();
+    AppToast.success('Peso registrado');
+  };
+
+  return (
+    <BottomSheet visible onDismiss={onClose} scrollable testID="add-weight-sheet">
+      <SheetHeader icon="monitor-weight" title="Registrar peso" />
+      <GlassInput
+        value={weightText}
+        onChangeText={setWeightText}
+        label="Peso (kg)"
+        hint="Ej: 75.5"
+        icon="monitor-weight"
+        maxLines={1}
+        keyboardType="decimal-pad"
+        testID="add-weight-input"
+      />
+      <GlassInput
+        value={notesText}
+        onChangeText={setNotesText}
+        label="Notas (opcional)"
+        hint="Ej: Después de entrenar"
+        icon="notes"
+        maxLines={2}
+        testID="add-weight-notes"
+      />
+      <GradientButton
+        label="Guardar"
+        onPress={() => void saveWeight()}
+        loading={isSaving}
+        testID="add-weight-save"
+        style={progressStyles.sheetButton}
+      />
+    </BottomSheet>
+  );
+}

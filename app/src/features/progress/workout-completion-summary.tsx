@@ -1,0 +1,53 @@
+// The card above the progress tabs on a day with a finished routine: its name, exercises and streak.
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { WorkoutCompletion } from '../../models/workout';
+import { colors, fonts, withOpacity } from '../../theme';
+import { GlassCard } from '../../ui';
+import { GREEN, progressStyles } from './progress-parts';
+import { completionSummaryLine } from './progress-screen.logic';
+
+export interface WorkoutCompletionSummaryProps {
+  completion: WorkoutCompletion;
+  streak: number;
+  countToday: number;
+}
+
+export function WorkoutCompletionSummary({ completion, streak, countToday }: WorkoutCompletionSummaryProps) {
+  return (
+    <GlassCard style={styles.summary} padding={14} testID="progress-completion-summary">
+      <View style={progressStyles.row}>
+        <View style={[progressStyles.iconSquare, { backgroundColor: withOpacity(GREEN, 0.2) }]}>
+          <MaterialIcons name="emoji-events" size={24} color={GREEN} />
+        </View>
+        <View style={progressStyles.fill}>
+          <Text style={styles.summaryTitle} numberOfLines={1}>
+            {completion.workoutName}
+          </Text>
+          <Text style={styles.summaryLine} numberOfLines={1}>
+            {completionSummaryLine(completion.exerciseCount, streak)}
+          </Text>
+        </View>
+        {countToday > 1 ? (
+          <View style={styles.countPill}>
+            <Text style={styles.countPillText}>{`x${countToday}`}</Text>
+          </View>
+        ) : null}
+      </View>
+    </GlassCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  summary: {},
+  summaryTitle: { fontFamily: fonts.bold, fontSize: 16, color: colors.white },
+  summaryLine: {
+    fontFamily: fonts.regular,
+    fontSize: 13,
+    color: withOpacity(colors.white, 0.7),
+    marginTop: 2,
+  },
+  countPill: { backgroundColor: GREEN, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
+  countPillText: { fontFamily: fonts.bold, fontSize: 13, color: colors.black },
+});
