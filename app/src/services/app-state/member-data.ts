@@ -5,6 +5,8 @@ import { Exercise, Workout } from '../../models/workout';
 import { Goal } from '../../models/progress';
 import { asDate, isJsonMap, textOr, writeDate, type JsonMap } from '../../models/readers';
 import type { Preferences } from '../../platform/preferences/types';
+import { errorText, log } from '../log';
+import type { StoreContext } from './member-session';
 
 export const LOCAL_WORKOUTS_KEY = 'ondrix_fitness_local_workouts_v1';
 export const FAVORITE_WORKOUTS_KEY = 'ondrix_fitness_favorite_workouts_v1';
@@ -93,6 +95,27 @@ export async function readMemberData(preferences: Preferences, memberId: string)
       .map(goalFromJson)
       .filter((g): g is Goal => g !== undefined),
   };
+}
+
+/**
+ * Reads back what the held member made on this device and hands it to `restore`, then notifies;
+ * nothing lands when another member is held by the time it has been read.
+ */
+export async function loadMemberDeviceData(
+  ctx: StoreContext,
+  restore: (data: MemberData) => void,
+): Promise<void> {
+  const user = ctx.currentUser;
+  if (!user) return;
+  const epoch = ctx.memberEpoch;
+  try {
+    const data = await readMemberData(ctx.preferences, user.id);
+    if (!ctx.stillHeld(epoch)) return;
+    restore(data);
+    ctx.notify();
+  } catch (error) {
+    log(`Error loading device data: ${errorText(error)}`);
+  }
 }
 
 /** Replaces one member's entry under `key`, keeping the other members' entries. */

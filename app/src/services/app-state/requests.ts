@@ -1,5 +1,9 @@
-import { formatWorkoutPreferences } from '../../models/workout';
+// The member's routine requests: the list the backend holds, and the body a new request is sent with.
+import { requireMap } from '../../models/readers';
+import { formatWorkoutPreferences, parseWorkoutRequest } from '../../models/workout';
 import type { WorkoutRequest } from '../../models/workout';
+import { errorText, log } from '../log';
+import type { StoreContext } from './member-session';
 
 // Maps, not object literals: a label such as "constructor" must not find a prototype member.
 const LEVEL_KEYS: ReadonlyMap<string, string> = new Map([
@@ -19,4 +23,61 @@ export function workoutRequestBody(request: WorkoutRequest): Record<string, unkn
     injuries: null,
     preferences: formatWorkoutPreferences(request.muscleGroups, request.notes),
   };
+}
+
+export class WorkoutRequestState {
+  private _workoutRequests: WorkoutRequest[] = [];
+
+  constructor(private readonly ctx: StoreContext) {}
+
+  get workoutRequests(): readonly WorkoutRequest[] {
+    return this._workoutRequests;
+  }
+
+  reset(): void {
+    this._workoutRequests = [];
+  }
+
+  async loadWorkoutRequests(): Promise<void> {
+    if (!this.ctx.currentUser) return;
+    const epoch = this.ctx.memberEpoch;
+    let items: unknown[];
+    try {
+      items = await this.ctx.api.getWorkoutRequests();
+    } catch (error) {
+      log(`Error loading workout requests: ${errorText(error)}`);
+      return;
+    }
+    if (!this.ctx.stillHeld(epoch)) return;
+    // Requests read before a malformed item stay: the list is emptied and refilled item by item.
+    const requests: WorkoutRequest[] = [];
+    try {
+      for (const item of items) requests.push(parseWorkoutRequest(requireMap(item, 'routine request')));
+    } catch (error) {
+      log(`Error loading workout requests: ${errorText(error)}`);
+    }
+    this._workoutRequests = requests;
+    this.ctx.notify();
+  }
+
+  /** Always true: a request the backend refused is kept on the device all the same. */
+  async createWorkoutRequestWithApi(request: WorkoutRequest): Promise<boolean> {
+    const epoch = this.ctx.memberEpoch;
+    try {
+      await this.ctx.api.createWorkoutRequest(workoutRequestBody(request));
+    } catch (error) {
+      log(`Error creating workout request: ${errorText(error)}`);
+    }
+    if (this.ctx.stillHeld(epoch)) this.createWorkoutRequest(request);
+    return true;
+  }
+
+  createWorkoutRequest(request: WorkoutRequest): void {
+    this._workoutRequests = [...this._workoutRequests, request];
+    this.ctx.notify();
+  }
+
+  getUserWorkoutRequests(userId: string): WorkoutRequest[] {
+    return this._workoutRequests.filter((r) => r.userId === userId);
+  }
 }

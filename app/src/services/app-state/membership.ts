@@ -1,0 +1,149 @@
+// The member's membership and what it costs: the current membership and its usage, the payments,
+// and the plans and promotions on offer.
+import { now } from '../../clock';
+import { parseMembershipPlans } from '../../models/membership';
+import type { Membership } from '../../models/membership';
+import { MembershipUsage } from '../../models/membership-usage';
+import { PaymentRecord } from '../../models/payment';
+import { Promotion } from '../../models/promotion';
+import { asDate, asString, isJsonMap } from '../../models/readers';
+import { errorText, log } from '../log';
+import { hasActiveMembership, membershipDaysRemaining } from './derived';
+import type { StoreContext } from './member-session';
+
+const NO_MEMBERSHIP = 'Sin membresía';
+
+export class MembershipState {
+  private _membershipName = NO_MEMBERSHIP;
+  private _membershipStartDate: Date | undefined;
+  private _membershipEndDate: Date | undefined;
+  private _membershipStatus = 'inactive';
+  private _payments: PaymentRecord[] = [];
+  private _membershipUsage: MembershipUsage = MembershipUsage.empty;
+  private _membershipPlans: Membership[] = [];
+  private _promotions: Promotion[] = [];
+
+  /** `showPlanColor` gives the held member the current plan's colour. */
+  constructor(
+    private readonly ctx: StoreContext,
+    private readonly showPlanColor: (planColor: string | undefined) => void,
+  ) {}
+
+  get membershipName(): string {
+    return this._membershipName;
+  }
+  get membershipStartDate(): Date | undefined {
+    return this._membershipStartDate;
+  }
+  get membershipEndDate(): Date | undefined {
+    return this._membershipEndDate;
+  }
+  get membershipStatus(): string {
+    return this._membershipStatus;
+  }
+  get payments(): readonly PaymentRecord[] {
+    return this._payments;
+  }
+  /** The payments in the order the backend sent them, as an unmodifiable copy. */
+  get myPayments(): readonly PaymentRecord[] {
+    return Object.freeze([...this._payments]);
+  }
+  get membershipUsage(): MembershipUsage {
+    return this._membershipUsage;
+  }
+  get membershipPlans(): readonly Membership[] {
+    return this._membershipPlans;
+  }
+  get promotions(): readonly Promotion[] {
+    return this._promotions;
+  }
+
+  get hasActiveMembership(): boolean {
+    return hasActiveMembership(this._membershipStatus, this._membershipEndDate, now());
+  }
+
+  get currentMembershipDaysRemaining(): number {
+    return membershipDaysRemaining(this._membershipEndDate, now());
+  }
+
+  /** Forgets the member's own data; the plans and promotions on offer stay. */
+  reset(): void {
+    this._payments = [];
+    this._membershipUsage = MembershipUsage.empty;
+    this._membershipName = NO_MEMBERSHIP;
+    this._membershipStartDate = undefined;
+    this._membershipEndDate = undefined;
+    this._membershipStatus = 'inactive';
+  }
+
+  async loadCurrentMembership(): Promise<void> {
+    const epoch = this.ctx.memberEpoch;
+    try {
+      const answer = await this.ctx.api.getUserMembership();
+      if (!this.ctx.stillHeld(epoch)) return;
+      if (answer === undefined) {
+        this._membershipName = NO_MEMBERSHIP;
+        this._membershipStartDate = undefined;
+        this._membershipEndDate = undefined;
+        this._membershipStatus = 'inactive';
+      } else {
+        const plan = answer['plan'];
+        const planMap = isJsonMap(plan) ? plan : undefined;
+        this._membershipName = asString(planMap?.['name']) ?? 'Membresía';
+        const planColor = asString(planMap?.['color']);
+        this._membershipStartDate = asDate(answer['start_date']);
+        this._membershipEndDate = asDate(answer['end_date']);
+        this._membershipStatus = asString(answer['status']) ?? 'inactive';
+        this.showPlanColor(planColor);
+      }
+      this.ctx.notify();
+    } catch (error) {
+      log(`Error loading current membership: ${errorText(error)}`);
+    }
+  }
+
+  async loadMyPayments(): Promise<void> {
+    const epoch = this.ctx.memberEpoch;
+    try {
+      const items = await this.ctx.api.getMyPayments();
+      if (!this.ctx.stillHeld(epoch)) return;
+      this._payments = items.filter(isJsonMap).map((item) => PaymentRecord.fromJson(item));
+      this.ctx.notify();
+    } catch (error) {
+      log(`Error loading my payments: ${errorText(error)}`);
+    }
+  }
+
+  async loadMembershipUsage(): Promise<void> {
+    const epoch = this.ctx.memberEpoch;
+    try {
+      const answer = await this.ctx.api.getMyMembershipUsage();
+      if (!this.ctx.stillHeld(epoch)) return;
+      this._membershipUsage = answer === undefined ? MembershipUsage.empty : MembershipUsage.fromJson(answer);
+      this.ctx.notify();
+    } catch (error) {
+      log(`Error loading membership usage: ${errorText(error)}`);
+    }
+  }
+
+  async loadMembershipPlans(): Promise<void> {
+    try {
+      const items = await this.ctx.api.getMembershipPlans();
+      if (items.length === 0) return;
+      this._membershipPlans = parseMembershipPlans(items);
+      this.ctx.notify();
+    } catch (error) {
+      log(`Error loading membership plans: ${errorText(error)}`);
+    }
+  }
+
+  async loadPromotions(): Promise<void> {
+    try {
+      const items = await this.ctx.api.getActivePromotions();
+      this._promotions = items.filter(isJsonMap).map((item) => Promotion.fromJson(item));
+      this.ctx.notify();
+    } catch (error) {
+      log(`Error loading promotions: ${errorText(error)}`);
+    }
+  }
+}

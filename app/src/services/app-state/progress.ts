@@ -1,0 +1,131 @@
+// The member's progress: the weight history, the goals kept on the device, and the attendance
+// history with the statistics drawn from it.
+import { nowMs, now } from '../../clock';
+import type { Goal } from '../../models/progress';
+import { Attendance, WeightEntry } from '../../models/progress';
+import { parseIsoStrict, textForm } from '../../models/readers';
+import { errorText, log } from '../log';
+import { attendanceByDayOfWeek, attendanceCountForMonth, attendanceCountForWeek } from './derived';
+import { GOALS_KEY, goalToJson } from './member-data';
+import type { StoreContext } from './member-session';
+
+export class ProgressState {
+  private _weightHistory: WeightEntry[] = [];
+  private _goals: Goal[] = [];
+  private _attendanceHistory: Attendance[] = [];
+
+  constructor(private readonly ctx: StoreContext) {}
+
+  get weightHistory(): readonly WeightEntry[] {
+    return this._weightHistory;
+  }
+  get goals(): readonly Goal[] {
+    return this._goals;
+  }
+  get attendanceHistory(): readonly Attendance[] {
+    return this._attendanceHistory;
+  }
+
+  reset(): void {
+    this._weightHistory = [];
+    this._goals = [];
+    this._attendanceHistory = [];
+  }
+
+  // ---- weight ----
+
+  async loadWeightHistory(): Promise<void> {
+    const user = this.ctx.currentUser;
+    if (!user) return;
+    const epoch = this.ctx.memberEpoch;
+    try {
+      const items = await this.ctx.api.getWeightHistory(user.id);
+      if (!this.ctx.stillHeld(epoch) || items.length === 0) return;
+      this._weightHistory = items.map((item) => WeightEntry.fromJson(item));
+      this.ctx.notify();
+    } catch (error) {
+      log(`Error loading weight history: ${errorText(error)}`);
+    }
+  }
+
+  async addWeightEntryWithApi(weight: number, notes?: string): Promise<boolean> {
+    const user = this.ctx.currentUser;
+    if (!user) return false;
+    const epoch = this.ctx.memberEpoch;
+    let entry: WeightEntry;
+    try {
+      const answer = await this.ctx.api.addWeightEntry(user.id, notes ?? null, weight);
+      const recordedAt = answer['recorded_at'];
+      if (typeof recordedAt !== 'string') throw new TypeError('"recorded_at" is not text');
+      entry = new WeightEntry({
+        id: textForm(answer['id']),
+        date: parseIsoStrict(recordedAt, 'recorded_at'),
+        weight,
+      });
+    } catch (error) {
+      log(`Error adding weight: ${errorText(error)}`);
+      entry = new WeightEntry({ id: String(nowMs()), date: now(), weight });
+    }
+    if (this.ctx.stillHeld(epoch)) this.addWeightEntry(entry);
+    return true;
+  }
+
+  addWeightEntry(entry: WeightEntry): void {
+    this._weightHistory = [...this._weightHistory, entry].sort((a, b) => a.date.getTime() - b.date.getTime());
+    this.ctx.notify();
+  }
+
+  // ---- goals ----
+
+  /** Puts the goals read back from the device before those added while they were being read. */
+  restoreGoals(goals: readonly Goal[]): void {
+    const goalIds = new Set(goals.map((g) => g.id));
+    this._goals = [...goals, ...this._goals.filter((g) => !goalIds.has(g.id))];
+  }
+
+  private saveGoals(): void {
+    this.ctx.saveMemberEntry(GOALS_KEY, this._goals.map(goalToJson));
+  }
+
+  addGoal(goal: Goal): void {
+    this._goals = [...this._goals, goal];
+    this.saveGoals();
+    this.ctx.notify();
+  }
+
+  toggleGoal(id: string): void {
+    const goal = this._goals.find((g) => g.id === id);
+    if (!goal) return;
+    goal.isCompleted = !goal.isCompleted;
+    this._goals = [...this._goals];
+    this.saveGoals();
+    this.ctx.notify();
+  }
+
+  // ---- attendance ----
+
+  async loadAttendance(): Promise<void> {
+    if (!this.ctx.currentUser) return;
+    const epoch = this.ctx.memberEpoch;
+    try {
+      const items = await this.ctx.api.getAttendanceHistory();
+      if (!this.ctx.stillHeld(epoch) || items.length === 0) return;
+      this._attendanceHistory = items.map((item) => Attendance.fromJson(item));
+      this.ctx.notify();
+    } catch (error) {
+      log(`Error loading attendance: ${errorText(error)}`);
+    }
+  }
+
+  attendanceByDayOfWeek(): Map<number, number> {
+    return attendanceByDayOfWeek(this._attendanceHistory);
+  }
+
+  attendanceCountForWeek(weekStart: Date): number {
+    return attendanceCountForWeek(this._attendanceHistory, weekStart);
+  }
+
+  attendanceCountForMonth(date: Date): number {
+    return attendanceCountForMonth(this._attendanceHistory, date);
+  }
+}
