@@ -134,7 +134,8 @@ test('a newcomer registers with the free member number and back does not reopen 
 
   await page.getByTestId('welcome-register').click();
   const wizard = page.getByTestId('register-screen');
-  await expect(wizard.getByText('Paso 1 de 4')).toBeVisible();
+  // The wizard's code may still be on its way: the first page must not wait on anything else.
+  await expect(wizard.getByText('Paso 1 de 4')).toBeVisible({ timeout: 2_000 });
   await shot(page, 'register-step-1');
 
   const email = 'nuevo.socio@ondrix.test';

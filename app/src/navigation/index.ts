@@ -6,7 +6,7 @@ export {
   resetToWelcome,
   useRouteResult,
 } from './actions';
-export { useAppNavigation, useAppRoute } from './hooks';
+export { useAppNavigation, useAppRoute, useScreenFocused } from './hooks';
 export { useIsMounted } from './use-is-mounted';
 export type {
   AppNavigation,

@@ -2,7 +2,7 @@ import React, { useEffect } from 'react';
 import { createStackNavigator } from '@react-navigation/stack';
 import type { StackNavigationOptions } from '@react-navigation/stack';
 import { colors } from '../theme';
-import { preloadSignedInPages, routeComponents, routeOrder } from './routes';
+import { preloadSignedInPages, preloadSignedOutPages, routeComponents, routeOrder } from './routes';
 import type { RootStackParamList, RouteName } from './types';
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -25,15 +25,28 @@ export interface RootStackProps {
 /** Time after start-up at which the signed-in pages are fetched in the background. */
 const PRELOAD_DELAY_MS = 1500;
 
+/** Only a signed-out member sees these, so only they fetch the registration and recovery pages. */
+const SIGNED_OUT_PAGES: readonly RouteName[] = ['Welcome', 'Login'];
+
 export function RootStack({ initialRouteName = 'Startup' }: RootStackProps) {
   useEffect(() => {
     const timer = setTimeout(preloadSignedInPages, PRELOAD_DELAY_MS);
     return () => clearTimeout(timer);
   }, []);
+  const signedOutListeners = {
+    focus: () => {
+      setTimeout(preloadSignedOutPages, PRELOAD_DELAY_MS);
+    },
+  };
   return (
     <Stack.Navigator initialRouteName={initialRouteName} screenOptions={pageOptions}>
       {routeOrder.map((name) => (
-        <Stack.Screen key={name} name={name} component={routeComponents[name] as React.ComponentType} />
+        <Stack.Screen
+          key={name}
+          name={name}
+          component={routeComponents[name] as React.ComponentType}
+          listeners={SIGNED_OUT_PAGES.includes(name) ? signedOutListeners : undefined}
+        />
       ))}
     </Stack.Navigator>
   );

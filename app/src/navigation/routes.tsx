@@ -91,7 +91,17 @@ export const routeComponents: RouteComponents = {
 /** Route order of the stack's registration; the first is where the app starts. */
 export const routeOrder = Object.keys(routeComponents) as (keyof RootStackParamList)[];
 
+function preload(name: RouteName): void {
+  (routeComponents[name] as { preload?: () => void }).preload?.();
+}
+
 /** Fetches the signed-in shell ahead, once the first page is up, so signing in does not wait for it. */
 export function preloadSignedInPages(): void {
-  (routeComponents.MainTabs as { preload?: () => void }).preload?.();
+  preload('MainTabs');
+}
+
+/** Fetches the pages the welcome and sign-in screens lead to, while a signed-out member reads them. */
+export function preloadSignedOutPages(): void {
+  preload('Register');
+  preload('ForgotPassword');
 }

@@ -1,19 +1,14 @@
 import React, { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet } from 'react-native';
-import type { StyleProp, ViewStyle } from 'react-native';
 import { colors } from '../theme';
+import type { SpinnerProps } from './spinner-props';
 
-export interface SpinnerProps {
-  size?: number;
-  strokeWidth?: number;
-  color?: string;
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
-}
+export type { SpinnerProps } from './spinner-props';
 
 /**
  * A circular indeterminate progress ring. Drawn by hand because the platform indicator cannot
- * take a stroke width, and the startup and button spinners need a thin one.
+ * take a stroke width, and the startup and button spinners need a thin one. The web build uses
+ * `spinner.web.tsx`, turned by CSS.
  */
 export function Spinner({
   size = 24,

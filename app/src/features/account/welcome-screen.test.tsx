@@ -1,10 +1,15 @@
 import React from 'react';
+import { Animated } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { FakeUrlLauncher } from '../../platform/url-launcher/fake';
 import { PRIVACY_URL, TERMS_URL, WelcomeScreen } from './welcome-screen';
 
 const mockNavigation = { push: jest.fn() };
-jest.mock('../../navigation/hooks', () => ({ useAppNavigation: () => mockNavigation }));
+let mockFocused = true;
+jest.mock('../../navigation/hooks', () => ({
+  useAppNavigation: () => mockNavigation,
+  useScreenFocused: () => mockFocused,
+}));
 
 let mockLinks = new FakeUrlLauncher();
 jest.mock('../../platform/url-launcher', () => ({
@@ -31,5 +36,24 @@ describe('WelcomeScreen', () => {
     fireEvent.press(screen.getByRole('link', { name: 'Política de Privacidad' }));
     expect(mockLinks.opened).toEqual([TERMS_URL, PRIVACY_URL]);
     expect(PRIVACY_URL).toMatch(/^https?:\/\/[^/]+\/politica-de-privacidad\.html$/);
+  });
+
+  it('runs its dot animation only while it is the screen on top', () => {
+    const loop = { start: jest.fn(), stop: jest.fn(), reset: jest.fn() };
+    const spy = jest.spyOn(Animated, 'loop').mockReturnValue(loop);
+    try {
+      const { rerender } = render(<WelcomeScreen />);
+      expect(loop.start).toHaveBeenCalledTimes(1);
+      mockFocused = false;
+      rerender(<WelcomeScreen />);
+      expect(loop.stop).toHaveBeenCalledTimes(1);
+      expect(loop.start).toHaveBeenCalledTimes(1);
+      mockFocused = true;
+      rerender(<WelcomeScreen />);
+      expect(loop.start).toHaveBeenCalledTimes(2);
+    } finally {
+      spy.mockRestore();
+      mockFocused = true;
+    }
   });
 });

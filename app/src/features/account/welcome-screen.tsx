@@ -6,7 +6,7 @@ import { buildSettings } from '../../config';
 import { colors, fonts, gradients, radii, withOpacity } from '../../theme';
 import { brandImages } from '../../ui/brand-images';
 import { GradientButton } from '../../ui/gradient-button';
-import { useAppNavigation } from '../../navigation/hooks';
+import { useAppNavigation, useScreenFocused } from '../../navigation/hooks';
 import { urlLauncher } from '../../platform/url-launcher';
 
 export const TERMS_URL = `${buildSettings.gymWebsite}/terminos-y-condiciones.html`;
@@ -119,9 +119,12 @@ function Backdrop() {
 export function WelcomeScreen() {
   const navigation = useAppNavigation();
   const [progress] = useState(() => new Animated.Value(0));
+  const focused = useScreenFocused();
 
   useEffect(() => {
-    // 3 s forward, 3 s back, for as long as the screen lives.
+    // 3 s forward, 3 s back, while the screen is on top. Covered by sign-in or registration it
+    // stops: on the web every frame of it is a render that would delay the page in front.
+    if (!focused) return undefined;
     const loop = Animated.loop(
       Animated.sequence([
         Animated.timing(progress, {
@@ -140,7 +143,7 @@ export function WelcomeScreen() {
     );
     loop.start();
     return () => loop.stop();
-  }, [progress]);
+  }, [progress, focused]);
 
   const logoScale = useMemo(
     () =>
