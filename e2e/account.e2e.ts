@@ -434,24 +434,25 @@ test('a deleted account cannot sign in again', async ({ page, request, admin }) 
   await expect(page.getByTestId('main-tabs-shell')).toHaveCount(0);
 });
 
-test('a stored session starts on the welcome page while the server cannot be reached', async ({
+test('a stored session stays signed in while the server cannot be reached', async ({
   page,
   request,
   admin,
 }) => {
   const account = await freshAccount(admin, request);
   await signIn(page, account.email, account.password);
-  expect(await storedSession(page)).not.toContain(null);
+  const stored = await storedSession(page);
+  expect(stored).not.toContain(null);
 
   // The run's server is shared by every journey, so it stays up: from the page's side every API
   // call fails as a lost connection, which is how the token validation at start sees a stopped server.
   await page.route('**/api/v1/**', (route) => route.abort('connectionrefused'));
   await page.reload();
-  await expect(page.getByTestId('welcome-screen')).toBeVisible();
-  await expect(page.getByTestId('main-tabs-shell')).toHaveCount(0);
-  // The session that could not be checked is ended, so it is not restored once the server is back.
-  expect(await storedSession(page)).toEqual([null, null, null]);
+  await expect(page.getByTestId('main-tabs-shell')).toBeVisible();
+  await expect(page.getByTestId('welcome-screen')).toHaveCount(0);
+  // A session that could not be checked is kept, and checked again once the server is back.
+  expect(await storedSession(page)).toEqual(stored);
   await page.unroute('**/api/v1/**');
   await page.reload();
-  await expect(page.getByTestId('welcome-screen')).toBeVisible();
+  await expect(page.getByTestId('main-tabs-shell')).toBeVisible();
 });

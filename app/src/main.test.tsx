@@ -5,22 +5,16 @@ jest.mock('./navigation/root-stack', () => ({ RootStack: () => null }));
 
 describe('token-refresh hook', () => {
   it.each([
-    ['a refresh that yields a token', true, 'new-access', true, 'new-access'],
-    ['a refresh that succeeds without a token', true, undefined, false, 'old-access'],
-    ['a refused refresh', false, 'stale', false, 'old-access'],
-  ])('%s', async (_case, refreshed, tokenAfter, expected, apiTokenAfter) => {
-    const auth = {
-      accessToken: 'old-access' as string | undefined,
-      refreshAccessToken: jest.fn(async () => {
-        auth.accessToken = tokenAfter;
-        return refreshed;
-      }),
-    };
-    const api = { accessToken: 'old-access' as string | undefined };
+    ['a renewal that yields a token', 'new-access', 'old-access', 'new-access'],
+    ['a renewal that yields none', undefined, 'old-access', 'old-access'],
+    ['a renewal after another session took over', 'new-access', 'other-member', 'other-member'],
+  ])('%s', async (_case, renewed, apiTokenBefore, apiTokenAfter) => {
+    const auth = { renewSession: jest.fn(async () => renewed) };
+    const api = { accessToken: apiTokenBefore as string | undefined };
     const hook = makeTokenRefreshHook(auth, api);
 
-    await expect(hook()).resolves.toBe(expected);
-    expect(auth.refreshAccessToken).toHaveBeenCalledTimes(1);
+    await expect(hook('old-access')).resolves.toBe(renewed);
+    expect(auth.renewSession).toHaveBeenCalledWith('old-access');
     expect(api.accessToken).toBe(apiTokenAfter);
   });
 });

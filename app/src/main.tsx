@@ -5,7 +5,7 @@ import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import * as SystemUI from 'expo-system-ui';
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Inter_300Light } from '@expo-google-fonts/inter/300Light';
@@ -16,17 +16,19 @@ import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
 import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
 import { Inter_800ExtraBold } from '@expo-google-fonts/inter/800ExtraBold';
 import { RootStack } from './navigation/root-stack';
+import type { AppNavigation, RootStackParamList } from './navigation/types';
 import { ApiService } from './services/api-service';
 import type { TokenRefreshHook } from './services/api-service';
 import { AppState } from './services/app-state/app-state';
 import { StoresProvider } from './services/app-state/use-store';
 import type { Stores } from './services/app-state/use-store';
 import { AuthService } from './services/auth-service';
+import { watchSessionExpiry } from './shell/session-expiry';
 import { errorText, log } from './services/log';
 import { colors, fonts, navigationTheme } from './theme';
 import { ErrorBoundary } from './ui/error-boundary';
 import { OverlayHost } from './ui/overlay-host';
-import { AppToastHost } from './widgets/app-toast';
+import { AppToast, AppToastHost } from './widgets/app-toast';
 
 const fontFaces = {
   [fonts.light]: Inter_300Light,
@@ -39,23 +41,24 @@ const fontFaces = {
 };
 
 /**
- * After a 401 the request core asks for a new access token: a refresh that succeeded and left a
- * token hands it to the request core; anything else leaves the request core untouched.
+ * After a 401 the request core asks for a new access token of the session its request belongs to:
+ * a renewal that brought one hands it to the request core; anything else leaves it untouched.
  */
 export function makeTokenRefreshHook(
-  auth: Pick<AuthService, 'refreshAccessToken' | 'accessToken'>,
+  auth: Pick<AuthService, 'renewSession'>,
   api: Pick<ApiService, 'accessToken'>,
 ): TokenRefreshHook {
-  return async () => {
-    const refreshed = await auth.refreshAccessToken();
-    const token = auth.accessToken;
-    if (!refreshed || !token) return false;
-    api.accessToken = token;
-    return true;
+  return async (failedToken) => {
+    const token = await auth.renewSession(failedToken);
+    if (token && api.accessToken === failedToken) api.accessToken = token;
+    return token;
   };
 }
 
 const documentTitle = { formatter: () => 'Ondrix Fitness' };
+
+/** The root stack, for what happens outside any page (a session that ends while the app runs). */
+const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 /** The root: theme, safe areas, the page stack, the toast and dialog hosts. */
 export function MyApp() {
@@ -77,7 +80,12 @@ export function MyApp() {
         <StatusBar style="light" />
         {ready ? (
           <ErrorBoundary onReset={restart}>
-            <NavigationContainer key={generation} theme={navigationTheme} documentTitle={documentTitle}>
+            <NavigationContainer
+              key={generation}
+              ref={navigationRef}
+              theme={navigationTheme}
+              documentTitle={documentTitle}
+            >
               <RootStack />
             </NavigationContainer>
             <OverlayHost />
@@ -108,6 +116,12 @@ export async function main(): Promise<void> {
   const api = ApiService.instance;
   api.tokenRefreshHook = makeTokenRefreshHook(authService, api);
   const stores: Stores = { appState, authService };
+  watchSessionExpiry({
+    authService,
+    appState,
+    navigation: () => (navigationRef.isReady() ? (navigationRef as unknown as AppNavigation) : undefined),
+    notify: (message) => AppToast.warning(message),
+  });
 
   function Root() {
     return (

@@ -31,13 +31,17 @@ export function serverEnv(dataDir: string): NodeJS.ProcessEnv {
   };
 }
 
-/** Starts the reference server on a free loopback port with a fresh data folder and the demo seed. */
+/**
+ * Starts the reference server on a free loopback port with a fresh data folder and the demo seed;
+ * `settings` override its environment (a short token life, say).
+ */
 export async function startServer(
   dataDir = mkdtempSync(path.join(tmpdir(), 'ondrix-e2e-')),
+  settings: NodeJS.ProcessEnv = {},
 ): Promise<RunningServer> {
   const child: ChildProcess = spawn(tsx, ['src/server.ts'], {
     cwd: serverDir,
-    env: { ...serverEnv(dataDir), PORT: '0' },
+    env: { ...serverEnv(dataDir), ...settings, PORT: '0' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';

@@ -363,6 +363,28 @@ describe('password recovery', () => {
   });
 });
 
+describe('logout', () => {
+  it("revokes the presented token's family and no other sign-in", async () => {
+    const m = await createMemberWithAccount(t);
+    const phone = await loginAs(t.app, m.email, m.password);
+    const laptop = await loginAs(t.app, m.email, m.password);
+    const rotated = (await post('/auth/refresh', { refresh_token: phone.refreshToken })).json();
+
+    // An older token of the family signs the whole family out.
+    expect((await post('/auth/logout', { refresh_token: phone.refreshToken })).statusCode).toBe(204);
+    expect((await post('/auth/refresh', { refresh_token: rotated.refresh_token })).statusCode).toBe(401);
+    expect((await post('/auth/refresh', { refresh_token: laptop.refreshToken })).statusCode).toBe(200);
+  });
+
+  it('answers the same for unknown and spent tokens, and refuses a body without one', async () => {
+    expect((await post('/auth/logout', { refresh_token: 'nope' })).statusCode).toBe(204);
+    const s = await signedInMember(t);
+    expect((await post('/auth/logout', { refresh_token: s.refreshToken })).statusCode).toBe(204);
+    expect((await post('/auth/logout', { refresh_token: s.refreshToken })).statusCode).toBe(204);
+    expect((await post('/auth/logout', {})).statusCode).toBe(422);
+  });
+});
+
 describe('change-password', () => {
   it('needs the current password, then revokes every refresh token', async () => {
     const s = await signedInMember(t, { password: 'Vieja12345' });
@@ -374,11 +396,24 @@ describe('change-password', () => {
     expect(wrong.json().detail).toBe('La contraseña actual es incorrecta');
     expect((await change('Vieja12345', 'corta')).statusCode).toBe(422);
 
+    const other = await loginAs(t.app, s.email, 'Vieja12345');
     const ok = await change('Vieja12345', 'Nueva12345');
     expect(ok.statusCode).toBe(200);
     expect((await post('/auth/refresh', { refresh_token: s.refreshToken })).statusCode).toBe(401);
     await expect(loginAs(t.app, s.email, 'Vieja12345')).rejects.toThrow();
     await expect(loginAs(t.app, s.email, 'Nueva12345')).resolves.toBeTruthy();
+
+    // Every other device loses access now, not when its access token expires.
+    const validate = (token: string) =>
+      t.app.inject({ method: 'GET', url: `${API}/auth/validate`, headers: bearer(token) });
+    expect((await validate(other.accessToken)).statusCode).toBe(401);
+    expect((await validate(s.accessToken)).statusCode).toBe(401);
+    // The changing device gets a fresh pair and stays signed in.
+    const answer = ok.json();
+    expect(answer.message).toEqual(expect.any(String));
+    expect(answer.user.id).toBe(String(s.memberId));
+    expect((await validate(answer.access_token)).statusCode).toBe(200);
+    expect((await post('/auth/refresh', { refresh_token: answer.refresh_token })).statusCode).toBe(200);
   });
 
   it('refuses without a bearer token', async () => {

@@ -135,22 +135,21 @@ describe('token refresh after 401', () => {
   it('repeats the request once with the renewed token', async () => {
     expireTokenUntilRefreshed();
     api.accessToken = 'stale';
-    const hook = jest.fn(async () => {
-      api.accessToken = 'fresh';
-      return true;
-    });
+    const hook = jest.fn(async () => 'fresh');
     api.tokenRefreshHook = hook;
 
     await expect(api.get('/me')).resolves.toEqual({ ok: true });
+    expect(hook).toHaveBeenCalledWith('stale');
     expect(hook).toHaveBeenCalledTimes(1);
     expect(backend.requests.map((r) => r.headers.authorization)).toEqual(['Bearer stale', 'Bearer fresh']);
   });
 
-  it.each<[string, () => Promise<boolean>, number]>([
-    ['the hook yields false', async () => false, 1],
-    ['the repeated attempt is refused too', async () => true, 2],
+  it.each<[string, () => Promise<string | undefined>, number]>([
+    ['the hook yields no token', async () => undefined, 1],
+    ['the repeated attempt is refused too', async () => 'fresh', 2],
   ])('raises "No autorizado" when %s', async (_label, hookBody, attempts) => {
     backend.on('GET', '/me', json({ detail: 'expired' }, 401));
+    api.accessToken = 'stale';
     const hook = jest.fn(hookBody);
     api.tokenRefreshHook = hook;
 
@@ -159,15 +158,51 @@ describe('token refresh after 401', () => {
     expect(backend.calls('GET', '/me')).toBe(attempts);
   });
 
-  it('raises "No autorizado" without a hook', async () => {
+  it.each([
+    ['without a hook', true],
+    ['for a request made without a token', false],
+  ])('raises "No autorizado" %s, renewing nothing', async (_label, withToken) => {
     backend.on('GET', '/me', json({}, 401));
+    if (withToken) api.accessToken = 'stale';
+    else api.tokenRefreshHook = jest.fn(async () => 'fresh');
     await expect(api.get('/me')).rejects.toMatchObject({ message: 'No autorizado', statusCode: 401 });
+    expect(backend.calls('GET', '/me')).toBe(1);
+  });
+
+  it("repeats a request with its own session's token, never with the one held after a switch", async () => {
+    backend.on('POST', '/exercise-logs', (req) =>
+      req.headers.authorization === 'Bearer a-2' ? json({ id: 1 }) : json({}, 401),
+    );
+    api.accessToken = 'a-1';
+    const gate = deferred<string | undefined>();
+    api.tokenRefreshHook = jest.fn(() => gate.promise);
+    const first = api.createExerciseLog('Press', []);
+    await backend.waitForRequests(1);
+    await new Promise((r) => setTimeout(r, 0));
+
+    // Another member signs in while member A's renewal runs.
+    api.accessToken = 'b-1';
+    gate.resolve('a-2');
+    await expect(first).resolves.toEqual({ id: 1 });
+
+    // And a renewal that cannot serve A's session fails A's request instead of sending B's token.
+    api.accessToken = 'a-3';
+    api.tokenRefreshHook = jest.fn(async () => {
+      api.accessToken = 'b-2';
+      return undefined;
+    });
+    await expect(api.createExerciseLog('Press', [])).rejects.toMatchObject({ statusCode: 401 });
+    expect(backend.requests.map((r) => r.headers.authorization)).toEqual([
+      'Bearer a-1',
+      'Bearer a-2',
+      'Bearer a-3',
+    ]);
   });
 
   it('lets concurrent 401 answers share one refresh', async () => {
     expireTokenUntilRefreshed();
     api.accessToken = 'stale';
-    const gate = deferred<boolean>();
+    const gate = deferred<string | undefined>();
     const hook = jest.fn(() => gate.promise);
     api.tokenRefreshHook = hook;
 
@@ -176,8 +211,7 @@ describe('token refresh after 401', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(hook).toHaveBeenCalledTimes(1);
 
-    api.accessToken = 'fresh';
-    gate.resolve(true);
+    gate.resolve('fresh');
     await expect(Promise.all(pending)).resolves.toEqual([{ ok: true }, { ok: true }, { ok: true }]);
     expect(hook).toHaveBeenCalledTimes(1);
     expect(backend.calls('GET', '/me')).toBe(6);
@@ -185,7 +219,8 @@ describe('token refresh after 401', () => {
 
   it('shares a refused refresh, and a later 401 starts a new one', async () => {
     backend.on('GET', '/me', json({}, 401));
-    const hook = jest.fn(async () => false);
+    api.accessToken = 'stale';
+    const hook = jest.fn(async () => undefined);
     api.tokenRefreshHook = hook;
 
     const results = await Promise.allSettled([api.get('/me'), api.get('/me')]);

@@ -20,7 +20,11 @@ export interface FetchResponse {
 
 export type FetchFunction = (url: string, init: FetchInit) => Promise<FetchResponse>;
 
-export type TokenRefreshHook = () => Promise<boolean>;
+/**
+ * Asked after a 401 with the token the request carried: answers the token to repeat it with, of
+ * that same session, or nothing when that session cannot be renewed (or has ended).
+ */
+export type TokenRefreshHook = (failedToken: string) => Promise<string | undefined>;
 
 export interface ApiServiceOptions {
   baseUrl?: string;
@@ -66,7 +70,8 @@ interface RawAnswer {
   body: string;
 }
 
-type Attempt = () => Promise<RawAnswer>;
+/** One attempt with the given bearer token (none for a request made without a session). */
+type Attempt = (token: string | undefined) => Promise<RawAnswer>;
 
 export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -125,7 +130,7 @@ export class ApiService {
 
   private readonly fetchFn: FetchFunction;
   private readonly timeoutMs: number;
-  private refreshInFlight: Promise<boolean> | undefined;
+  private refreshInFlight: { token: string; renewal: Promise<string | undefined> } | undefined;
 
   constructor(options: ApiServiceOptions = {}) {
     this.baseUrl = options.baseUrl ?? ApiConfig.baseUrl;
@@ -134,31 +139,32 @@ export class ApiService {
   }
 
   get(path: string): Promise<unknown> {
-    return this.run(() => this.send('GET', path));
+    return this.run((token) => this.send(token, 'GET', path));
   }
 
   post(path: string, body: Record<string, unknown>, extraHeaders?: Record<string, string>): Promise<unknown> {
     const encoded = JSON.stringify(body);
-    return this.run(() => this.send('POST', path, encoded, extraHeaders));
+    return this.run((token) => this.send(token, 'POST', path, encoded, extraHeaders));
   }
 
   // ---- request core ----
 
-  private headers(extra?: Record<string, string>): Record<string, string> {
+  private headers(token: string | undefined, extra?: Record<string, string>): Record<string, string> {
     const headers = { ...ApiConfig.defaultHeaders, ...extra };
-    if (this.accessToken) headers.Authorization = `Bearer ${this.accessToken}`;
+    if (token) headers.Authorization = `Bearer ${token}`;
     return headers;
   }
 
-  /** One attempt: headers are read now, so a repeated attempt carries the renewed token. */
+  /** One attempt, carrying `token`: the repeat after a renewal is handed the renewed one. */
   private async send(
+    token: string | undefined,
     method: FetchInit['method'],
     path: string,
     body?: string,
     extraHeaders?: Record<string, string>,
   ): Promise<RawAnswer> {
     const controller = new AbortController();
-    const init: FetchInit = { method, headers: this.headers(extraHeaders), signal: controller.signal };
+    const init: FetchInit = { method, headers: this.headers(token, extraHeaders), signal: controller.signal };
     if (body !== undefined) init.body = body;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timeout = new Promise<never>((_, reject) => {
@@ -180,36 +186,42 @@ export class ApiService {
 
   private async run(attempt: Attempt): Promise<unknown> {
     try {
-      return await this.request(attempt, false);
+      return await this.request(attempt);
     } catch (error) {
       if (error instanceof ApiException) throw error;
       throw new ApiException(`Error de conexión: ${errorText(error)}`);
     }
   }
 
-  private async request(attempt: Attempt, retried: boolean): Promise<unknown> {
-    const answer = await attempt();
+  /**
+   * A request belongs to the session whose token it carried when it started: after a 401 it is
+   * repeated once, with that session's renewed token only, never with a token that came later.
+   */
+  private async request(attempt: Attempt): Promise<unknown> {
+    const token = this.accessToken;
+    const answer = await attempt(token);
     const hook = this.tokenRefreshHook;
-    if (answer.status === 401 && !retried && hook && (await this.refreshToken(hook))) {
-      return this.request(attempt, true);
+    if (answer.status === 401 && token && hook) {
+      const renewed = await this.renewalFor(token, hook);
+      if (renewed) return this.handleResponse(await attempt(renewed));
     }
     return this.handleResponse(answer);
   }
 
   /**
-   * Every 401 that arrives while a refresh is running shares that refresh: a backend that rotates
-   * refresh tokens would refuse the second of two parallel refreshes and end the session.
+   * Every 401 that arrives for the same token while its renewal runs shares that renewal: a
+   * backend that rotates refresh tokens would refuse the second of two parallel refreshes.
    */
-  private refreshToken(hook: TokenRefreshHook): Promise<boolean> {
-    if (!this.refreshInFlight) {
-      const flight = Promise.resolve()
-        .then(hook)
-        .finally(() => {
-          if (this.refreshInFlight === flight) this.refreshInFlight = undefined;
-        });
-      this.refreshInFlight = flight;
-    }
-    return this.refreshInFlight;
+  private renewalFor(token: string, hook: TokenRefreshHook): Promise<string | undefined> {
+    const current = this.refreshInFlight;
+    if (current && current.token === token) return current.renewal;
+    const renewal = Promise.resolve()
+      .then(() => hook(token))
+      .finally(() => {
+        if (this.refreshInFlight?.renewal === renewal) this.refreshInFlight = undefined;
+      });
+    this.refreshInFlight = { token, renewal };
+    return renewal;
   }
 
   private handleResponse(answer: RawAnswer): unknown {

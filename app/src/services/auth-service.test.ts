@@ -2,7 +2,14 @@ import { empty, FakeBackend, json, text } from '../../test/fake-backend';
 import type { FakeReply } from '../../test/fake-backend';
 import { FakePreferences } from '../platform/preferences/fake';
 import { FakeSecureStore } from '../platform/secure-store/fake';
-import { ACCESS_TOKEN_KEY, AuthService, redact, REFRESH_TOKEN_KEY, USER_KEY } from './auth-service';
+import {
+  ACCESS_TOKEN_KEY,
+  AuthService,
+  redact,
+  REFRESH_TOKEN_KEY,
+  RENEWAL_LOCK,
+  USER_KEY,
+} from './auth-service';
 import type { TokenHolder } from './auth-service';
 import { setLogSink } from './log';
 
@@ -593,7 +600,7 @@ describe('refreshAccessToken', () => {
     expect(h.auth.accessToken).toBe('acc-1');
   });
 
-  it('adopts and stores the new session without handing the token to the request core', async () => {
+  it('adopts and stores the renewed session and hands its token to the request core', async () => {
     const h = await signedIn();
     h.backend.on(
       'POST',
@@ -607,7 +614,7 @@ describe('refreshAccessToken', () => {
     expect(req?.body).toEqual({ refresh_token: 'ref-1' });
     expect(req?.headers.authorization).toBeUndefined();
     expect([h.auth.accessToken, h.auth.refreshToken, h.auth.user?.name]).toEqual(['acc-2', 'ref-2', 'Ana R']);
-    expect(h.api.accessToken).toBe('acc-1');
+    expect(h.api.accessToken).toBe('acc-2');
     expect(h.store.entries.get(ACCESS_TOKEN_KEY)).toBe('acc-2');
     expect(h.store.entries.get(REFRESH_TOKEN_KEY)).toBe('ref-2');
   });
@@ -616,28 +623,243 @@ describe('refreshAccessToken', () => {
     const h = await signedIn();
     h.backend.on('POST', '/auth/refresh', json({ access_token: 'acc-2', user: USER_JSON }));
     expect(await h.auth.refreshAccessToken()).toBe(true);
-    expect(h.auth.refreshToken).toBeUndefined();
+    expect(h.auth.refreshToken).toBe('ref-1');
     expect(h.store.entries.get(REFRESH_TOKEN_KEY)).toBe('ref-1');
   });
 
-  it.each<[string, FakeReply | 'offline', string[]]>([
-    ['a refusal', json({ detail: 'expired' }, 401), []],
-    ['no connection', 'offline', ['Token refresh error: TypeError: Network request failed']],
-    [
-      'an answer without user',
-      json({ access_token: 'acc-2' }),
-      ['Token refresh error: TypeError: Session answer without "user"'],
-    ],
-  ])('signs out after %s', async (_case, reply, logs) => {
+  it.each<[string, FakeReply]>([
+    ['a refusal', json({ detail: 'expired' }, 401)],
+    ['a forbidden account', json({ detail: 'inactive' }, 403)],
+  ])('signs out and announces the end after %s', async (_case, reply) => {
     const h = await signedIn();
-    if (reply === 'offline') h.backend.fail();
-    else h.backend.on('POST', '/auth/refresh', reply);
+    const expired = jest.fn();
+    h.auth.onSessionExpired(expired);
+    h.backend.on('POST', '/auth/refresh', reply);
 
     expect(await h.auth.refreshAccessToken()).toBe(false);
 
     expect([h.auth.user, h.auth.accessToken, h.auth.refreshToken]).toEqual([undefined, undefined, undefined]);
     expect(h.store.entries.size).toBe(0);
+    expect(expired).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, FakeReply | 'offline', string[]]>([
+    ['no connection', 'offline', ['Token refresh error: TypeError: Network request failed']],
+    ['a server error', json({ detail: 'boom' }, 503), ['Token refresh failed: 503']],
+    [
+      'an answer without user',
+      json({ access_token: 'acc-2' }),
+      ['Token refresh error: TypeError: Session answer without "user"'],
+    ],
+  ])('keeps the session after %s, and renews on a later try', async (_case, reply, logs) => {
+    const h = await signedIn();
+    const expired = jest.fn();
+    h.auth.onSessionExpired(expired);
+    if (reply === 'offline') h.backend.fail();
+    else h.backend.on('POST', '/auth/refresh', reply);
+
+    expect(await h.auth.refreshAccessToken()).toBe(false);
+
+    expect([h.auth.user?.id, h.auth.accessToken, h.auth.refreshToken]).toEqual(['u1', 'acc-1', 'ref-1']);
+    expect(h.store.entries.get(REFRESH_TOKEN_KEY)).toBe('ref-1');
     expect(h.logs).toEqual(logs);
+    expect(expired).not.toHaveBeenCalled();
+
+    h.backend.succeed();
+    h.backend.on(
+      'POST',
+      '/auth/refresh',
+      json({ ...SESSION, access_token: 'acc-2', refresh_token: 'ref-2' }),
+    );
+    expect(await h.auth.refreshAccessToken()).toBe(true);
+    expect(h.auth.accessToken).toBe('acc-2');
+  });
+
+  it('reads the refresh token again first: a pair another tab stored is adopted without a call', async () => {
+    const h = await signedIn();
+    // Another tab of the same browser renewed the shared session meanwhile.
+    h.store.entries.set(ACCESS_TOKEN_KEY, 'acc-tab');
+    h.store.entries.set(REFRESH_TOKEN_KEY, 'ref-tab');
+
+    expect(await h.auth.renewSession('acc-1')).toBe('acc-tab');
+    expect(h.backend.calls('POST', '/auth/refresh')).toBe(0);
+    expect([h.auth.refreshToken, h.api.accessToken]).toEqual(['ref-tab', 'acc-tab']);
+
+    // When the stored access token is the one refused, the stored refresh token is spent instead.
+    h.backend.on(
+      'POST',
+      '/auth/refresh',
+      json({ ...SESSION, access_token: 'acc-3', refresh_token: 'ref-3' }),
+    );
+    h.store.entries.set(REFRESH_TOKEN_KEY, 'ref-tab-2');
+    expect(await h.auth.renewSession('acc-tab')).toBe('acc-3');
+    expect(h.backend.lastRequest('POST', '/auth/refresh')?.body).toEqual({ refresh_token: 'ref-tab-2' });
+  });
+
+  it('ends the session here when another tab signed out, keeping what another member stored', async () => {
+    const h = await signedIn();
+    const expired = jest.fn();
+    h.auth.onSessionExpired(expired);
+    h.store.entries.delete(REFRESH_TOKEN_KEY);
+    expect(await h.auth.refreshAccessToken()).toBe(false);
+    expect(h.auth.user).toBeUndefined();
+    expect(expired).toHaveBeenCalledTimes(1);
+
+    const other = await signedIn();
+    other.store.entries.set(REFRESH_TOKEN_KEY, 'ref-b');
+    other.store.entries.set(USER_KEY, JSON.stringify({ ...USER_JSON, id: 'u2' }));
+    expect(await other.auth.refreshAccessToken()).toBe(false);
+    expect(other.auth.user).toBeUndefined();
+    expect(other.store.entries.get(REFRESH_TOKEN_KEY)).toBe('ref-b');
+    expect(other.backend.calls('POST', '/auth/refresh')).toBe(0);
+  });
+
+  it('runs one renewal at a time under the shared lock', async () => {
+    const names: string[] = [];
+    const h = setup();
+    const locked = new AuthService({
+      baseUrl: h.backend.baseUrl,
+      fetch: h.backend.fetch,
+      secureStore: h.store,
+      preferences: h.prefs,
+      api: h.api,
+      sessionLock: {
+        run: (name, task) => {
+          names.push(name);
+          return task();
+        },
+      },
+    });
+    h.backend.on('POST', '/auth/login', json(SESSION));
+    await locked.login('ana@example.com', 'pw');
+    h.backend.on(
+      'POST',
+      '/auth/refresh',
+      json({ ...SESSION, access_token: 'acc-2', refresh_token: 'ref-2' }),
+    );
+
+    const renewals = await Promise.all([locked.renewSession('acc-1'), locked.renewSession('acc-1')]);
+
+    expect(renewals).toEqual(['acc-2', 'acc-2']);
+    expect(names).toEqual([RENEWAL_LOCK]);
+    expect(h.backend.calls('POST', '/auth/refresh')).toBe(1);
+  });
+});
+
+describe('renewSession', () => {
+  it('never renews for a session that has ended: a request of member A gets no token of member B', async () => {
+    const h = await signedIn();
+    await h.auth.logout();
+    h.backend.on('POST', '/auth/login', json({ ...SESSION, access_token: 'acc-b', refresh_token: 'ref-b' }));
+    await h.auth.login('otra@example.com', 'pw');
+
+    expect(await h.auth.renewSession('acc-1')).toBeUndefined();
+    expect(h.backend.calls('POST', '/auth/refresh')).toBe(0);
+    expect(h.auth.accessToken).toBe('acc-b');
+  });
+
+  it('answers the token a concurrent renewal already brought, without another refresh', async () => {
+    const h = await signedIn();
+    h.backend.on(
+      'POST',
+      '/auth/refresh',
+      json({ ...SESSION, access_token: 'acc-2', refresh_token: 'ref-2' }),
+    );
+    expect(await h.auth.renewSession('acc-1')).toBe('acc-2');
+    expect(await h.auth.renewSession('acc-1')).toBe('acc-2');
+    expect(h.backend.calls('POST', '/auth/refresh')).toBe(1);
+  });
+});
+
+describe('account operations with an expired access token', () => {
+  type Operation = (auth: AuthService) => Promise<boolean>;
+  const operations: [string, 'POST' | 'PATCH' | 'DELETE', string, FakeReply, Operation][] = [
+    ['updateProfile', 'PATCH', '/users/me', json(USER_JSON), (a) => a.updateProfile({ name: 'Ana' })],
+    [
+      'changePassword',
+      'POST',
+      '/auth/change-password',
+      json({ message: 'ok' }),
+      (a) => a.changePassword('a', 'b'),
+    ],
+    [
+      'uploadProfilePhoto',
+      'POST',
+      '/users/me/photo',
+      json(USER_JSON),
+      (a) => a.uploadProfilePhoto('file:///p.jpg'),
+    ],
+    ['removeProfilePhoto', 'DELETE', '/users/me/photo', json(USER_JSON), (a) => a.removeProfilePhoto()],
+    ['deleteAccount', 'DELETE', '/auth/me', empty(204), (a) => a.deleteAccount()],
+  ];
+
+  it.each(operations)(
+    '%s renews once and repeats with the new token',
+    async (_name, method, path, reply, run) => {
+      const h = await signedIn();
+      h.backend.on(method, path, (req) =>
+        req.headers.authorization === 'Bearer acc-2' ? reply : json({ detail: 'No autorizado' }, 401),
+      );
+      h.backend.on(
+        'POST',
+        '/auth/refresh',
+        json({ ...SESSION, access_token: 'acc-2', refresh_token: 'ref-2' }),
+      );
+
+      expect(await run(h.auth)).toBe(true);
+      expect(h.backend.calls(method, path)).toBe(2);
+      expect(h.backend.calls('POST', '/auth/refresh')).toBe(1);
+    },
+  );
+
+  it('a profile answer that arrives after the member switched is not adopted', async () => {
+    const h = await signedIn();
+    h.backend.on('PATCH', '/users/me', json({ ...USER_JSON, name: 'Ana vieja' }));
+    h.backend.pause();
+    const saving = h.auth.updateProfile({ name: 'Ana vieja' });
+    await h.backend.waitForRequests(1);
+    await h.auth.logout();
+    h.backend.on('POST', '/auth/login', json({ ...SESSION, user: { ...USER_JSON, id: 'u2', name: 'Beto' } }));
+    h.backend.resume();
+    await h.auth.login('beto@example.com', 'pw');
+
+    expect(await saving).toBe(false);
+    expect(h.auth.user?.name).toBe('Beto');
+    expect(JSON.parse(h.store.entries.get(USER_KEY) ?? '{}').name).toBe('Beto');
+  });
+
+  it('a password change adopts the fresh pair the backend answers', async () => {
+    const h = await signedIn();
+    h.backend.on(
+      'POST',
+      '/auth/change-password',
+      json({
+        message: 'Contraseña actualizada',
+        access_token: 'acc-9',
+        refresh_token: 'ref-9',
+        user: USER_JSON,
+      }),
+    );
+    expect(await h.auth.changePassword('Vieja12345', 'Nueva12345')).toBe(true);
+    expect([h.auth.accessToken, h.auth.refreshToken, h.api.accessToken]).toEqual(['acc-9', 'ref-9', 'acc-9']);
+    expect(h.store.entries.get(REFRESH_TOKEN_KEY)).toBe('ref-9');
+  });
+});
+
+describe('signOut', () => {
+  it.each([
+    ['the backend answers', false],
+    ['the backend cannot be reached', true],
+  ])('asks the backend to revoke the session and forgets it on the device when %s', async (_c, offline) => {
+    const h = await signedIn();
+    h.backend.on('POST', '/auth/logout', empty(204));
+    if (offline) h.backend.fail();
+    await h.auth.signOut();
+    expect(h.auth.user).toBeUndefined();
+    expect(h.store.entries.size).toBe(0);
+    await new Promise((r) => setTimeout(r, 0));
+    if (!offline)
+      expect(h.backend.lastRequest('POST', '/auth/logout')?.body).toEqual({ refresh_token: 'ref-1' });
   });
 });
 
@@ -718,19 +940,69 @@ describe('initialize', () => {
     expect(h.notifications()).toBe(2);
   });
 
-  it.each<[string, FakeReply | 'offline']>([
-    ['refused', json({ detail: 'Token inválido' }, 401)],
-    ['unreachable', 'offline'],
-  ])('ends a stored session that is %s, without trying the refresh token', async (_case, reply) => {
+  it('renews a stored session whose access token has expired', async () => {
     const h = setup(storedSession);
-    if (reply === 'offline') h.backend.fail();
-    else h.backend.on('GET', '/auth/validate', reply);
+    h.backend.on('GET', '/auth/validate', json({ detail: 'No autorizado' }, 401));
+    h.backend.on(
+      'POST',
+      '/auth/refresh',
+      json({ ...SESSION, access_token: 'acc-2', refresh_token: 'ref-2' }),
+    );
 
     await h.auth.initialize();
 
-    expect(h.backend.calls('POST', '/auth/refresh')).toBe(0);
+    expect(h.backend.lastRequest('POST', '/auth/refresh')?.body).toEqual({ refresh_token: 'ref-1' });
+    expect([h.auth.user?.id, h.auth.accessToken, h.api.accessToken]).toEqual(['u1', 'acc-2', 'acc-2']);
+    expect(h.store.entries.get(REFRESH_TOKEN_KEY)).toBe('ref-2');
+  });
+
+  it('ends a stored session only when the backend refuses its refresh token too', async () => {
+    const h = setup(storedSession);
+    const expired = jest.fn();
+    h.auth.onSessionExpired(expired);
+    h.backend.on('GET', '/auth/validate', json({ detail: 'No autorizado' }, 401));
+    h.backend.on('POST', '/auth/refresh', json({ detail: 'Sesión expirada' }, 401));
+
+    await h.auth.initialize();
+
     expect([h.auth.user, h.auth.accessToken, h.api.accessToken]).toEqual([undefined, undefined, undefined]);
     expect(h.store.entries.size).toBe(0);
+    // At start-up the welcome page says enough; the notice is for a session that ends in use.
+    expect(expired).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, (h: Harness) => void]>([
+    ['the backend cannot be reached', (h) => h.backend.fail()],
+    ['the backend fails', (h) => h.backend.on('GET', '/auth/validate', json({ detail: 'boom' }, 500))],
+    [
+      'the renewal cannot be reached',
+      (h) => {
+        h.backend.on('GET', '/auth/validate', json({}, 401));
+        h.backend.on('POST', '/auth/refresh', () => {
+          throw new TypeError('Network request failed');
+        });
+      },
+    ],
+  ])('keeps a stored session when %s', async (_case, arrange) => {
+    const h = setup(storedSession);
+    arrange(h);
+
+    await h.auth.initialize();
+
+    expect([h.auth.user?.id, h.auth.accessToken, h.api.accessToken]).toEqual(['u1', 'acc-1', 'acc-1']);
+    expect(h.store.entries.size).toBe(3);
+  });
+
+  it('keeps a stored session when the backend is too slow to answer', async () => {
+    jest.useFakeTimers();
+    const h = setup(storedSession);
+    h.backend.on('GET', '/auth/validate', json({}));
+    h.backend.pause();
+    const started = h.auth.initialize();
+    await jest.advanceTimersByTimeAsync(8_000);
+    await started;
+    expect([h.auth.user?.id, h.auth.accessToken]).toEqual(['u1', 'acc-1']);
+    h.backend.resume();
   });
 
   it('keeps tokens of a partial session but restores no user', async () => {

@@ -3,6 +3,8 @@ import { preferences as platformPreferences } from '../platform/preferences';
 import type { Preferences } from '../platform/preferences/types';
 import { secureStore as platformSecureStore } from '../platform/secure-store';
 import type { SecureStore } from '../platform/secure-store/types';
+import { sessionLock as platformSessionLock } from '../platform/session-lock';
+import type { SessionLock } from '../platform/session-lock/types';
 import { ApiConfig } from './api-config';
 import { ApiService, isJsonObject, REQUEST_TIMEOUT_MS, RequestTimeoutError } from './api-service';
 import type { JsonObject } from './api-service';
@@ -16,6 +18,15 @@ export const USER_KEY = 'ondrixfitness_user';
 const SESSION_KEYS = [ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, USER_KEY] as const;
 
 export const VALIDATE_TIMEOUT_MS = 8_000;
+
+/** The name under which copies of the app sharing one stored session renew it one at a time. */
+export const RENEWAL_LOCK = 'ondrixfitness_session_renewal';
+
+/** What a check of the stored session found. */
+export type SessionCheck = 'valid' | 'refused' | 'unreachable';
+
+/** How a renewal ended: a new access token, the backend's refusal, or no answer (kept for later). */
+type RenewalOutcome = 'renewed' | 'refused' | 'failed';
 
 const CONNECTION_ERROR = 'Error de conexión. Verifica tu internet.';
 const CONNECTION_ERROR_VOS = 'Error de conexión. Verificá tu internet.';
@@ -52,6 +63,7 @@ export interface AuthServiceOptions {
   preferences?: Preferences;
   /** Defaults to `ApiService.instance`, looked up when a token is handed over. */
   api?: TokenHolder;
+  sessionLock?: SessionLock;
 }
 
 export interface RegisterInput {
@@ -142,6 +154,16 @@ function optionalToken(data: JsonObject, key: string): string | undefined {
   return value;
 }
 
+/** Whether an answer carries a new token pair (a password change answers one). */
+function hasSessionTokens(body: string): boolean {
+  try {
+    const decoded: unknown = JSON.parse(body);
+    return isJsonObject(decoded) && typeof decoded.access_token === 'string' && isJsonObject(decoded.user);
+  } catch {
+    return false;
+  }
+}
+
 function decodeObject(body: string, what: string): JsonObject {
   const decoded: unknown = JSON.parse(body);
   if (!isJsonObject(decoded)) throw new TypeError(`${what} is not a JSON object`);
@@ -201,6 +223,18 @@ export class AuthService extends ChangeNotifier {
   private readonly secureStore: SecureStore;
   private readonly preferences: Preferences;
   private readonly injectedApi: TokenHolder | undefined;
+  private readonly lock: SessionLock;
+  /**
+   * Grows whenever a session starts or ends (not when it is renewed): an answer that arrives for an
+   * earlier session changes nothing.
+   */
+  private generation = 0;
+  /** Access tokens of the current session, its renewals included: a request's token names its session. */
+  private sessionTokens = new Set<string>();
+  private renewal: Promise<RenewalOutcome> | undefined;
+  private readonly expiryListeners = new Set<() => void>();
+  /** Off while the stored session is restored: the welcome page is then notice enough. */
+  private announceExpiry = true;
 
   constructor(options: AuthServiceOptions = {}) {
     super();
@@ -210,6 +244,7 @@ export class AuthService extends ChangeNotifier {
     this.secureStore = options.secureStore ?? platformSecureStore;
     this.preferences = options.preferences ?? platformPreferences;
     this.injectedApi = options.api;
+    this.lock = options.sessionLock ?? platformSessionLock;
   }
 
   private get api(): TokenHolder {
@@ -227,14 +262,21 @@ export class AuthService extends ChangeNotifier {
     try {
       try {
         await this.migrateFromPreferencesIfNeeded();
-        this.accessToken = (await this.secureStore.read(ACCESS_TOKEN_KEY)) ?? undefined;
-        this.refreshToken = (await this.secureStore.read(REFRESH_TOKEN_KEY)) ?? undefined;
+        const accessToken = (await this.secureStore.read(ACCESS_TOKEN_KEY)) ?? undefined;
+        const refreshToken = (await this.secureStore.read(REFRESH_TOKEN_KEY)) ?? undefined;
         const userText = await this.secureStore.read(USER_KEY);
-        if (userText !== null && this.accessToken !== undefined) {
-          this.user = User.fromJson(decodeObject(userText, 'Stored user'));
-          this.api.accessToken = this.accessToken;
-          // A refused or unverifiable session is ended; the refresh token is not tried here.
-          if (!(await this.validateToken())) await this.logout();
+        this.accessToken = accessToken;
+        this.refreshToken = refreshToken;
+        if (userText !== null && (accessToken !== undefined || refreshToken !== undefined)) {
+          this.startSession(accessToken, refreshToken, User.fromJson(decodeObject(userText, 'Stored user')));
+          // Only the backend's refusal ends the session. Unreachable or slow, the member goes on
+          // with what the device holds, and the next call that meets a 401 renews it.
+          this.announceExpiry = false;
+          try {
+            if ((await this.checkSession()) === 'refused') await this.endSession(false);
+          } finally {
+            this.announceExpiry = true;
+          }
         }
       } catch (error) {
         this.report('Error initializing auth: ', errorText(error));
@@ -253,7 +295,7 @@ export class AuthService extends ChangeNotifier {
         headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
         body: new URLSearchParams({ username: email, password }).toString(),
       });
-      if (answer.status === 200) return AuthResult.success(await this.takeSession(answer.body, true));
+      if (answer.status === 200) return AuthResult.success(await this.takeSession(answer.body));
       const detail = refusalDetail(answer.body);
       this.notifyListeners();
       return AuthResult.failure(detail ?? 'Error al iniciar sesión');
@@ -282,7 +324,7 @@ export class AuthService extends ChangeNotifier {
         headers: ApiConfig.defaultHeaders,
         body: JSON.stringify(body),
       });
-      if (answer.status === 201) return AuthResult.success(await this.takeSession(answer.body, true));
+      if (answer.status === 201) return AuthResult.success(await this.takeSession(answer.body));
       const detail = refusalDetail(answer.body);
       this.notifyListeners();
       return AuthResult.failure(detail ?? 'Error al registrarse');
@@ -293,12 +335,25 @@ export class AuthService extends ChangeNotifier {
     }
   }
 
+  /**
+   * The member signs out: the backend is asked to revoke the session (best effort, never waited
+   * for), and the device forgets it. Storage failures pass to the caller.
+   */
+  async signOut(): Promise<void> {
+    const token = this.refreshToken;
+    if (token) {
+      this.exchange('/auth/logout', {
+        method: 'POST',
+        headers: ApiConfig.defaultHeaders,
+        body: JSON.stringify({ refresh_token: token }),
+      }).catch((error: unknown) => this.report('Logout request error: ', errorText(error), [token]));
+    }
+    await this.logout();
+  }
+
   /** Ends the session on the device only. Storage failures pass to the caller. */
   async logout(): Promise<void> {
-    this.user = undefined;
-    this.accessToken = undefined;
-    this.refreshToken = undefined;
-    this.api.accessToken = undefined;
+    this.forgetSession();
     try {
       for (const key of SESSION_KEYS) await this.secureStore.delete(key);
     } finally {
@@ -308,46 +363,131 @@ export class AuthService extends ChangeNotifier {
   }
 
   async validateToken(): Promise<boolean> {
+    return (await this.validate()) === 'valid';
+  }
+
+  /** Asks the backend about the held access token; a 401 is a refusal, anything else no answer. */
+  private async validate(): Promise<SessionCheck> {
     const token = this.accessToken;
-    if (!token) return false;
+    if (!token) return 'refused';
     try {
       const answer = await this.exchange(
         '/auth/validate',
         { method: 'GET', headers: this.bearerHeaders(token) },
-        {
-          timeoutMs: VALIDATE_TIMEOUT_MS,
-        },
+        { timeoutMs: VALIDATE_TIMEOUT_MS },
       );
-      return answer.status === 200;
+      if (answer.status === 200) return 'valid';
+      return answer.status === 401 ? 'refused' : 'unreachable';
     } catch (error) {
       this.report('Token validation error: ', errorText(error), [token]);
-      return false;
+      return 'unreachable';
     }
   }
 
+  /** Validates the held session, renewing it once when its access token has expired. */
+  async checkSession(): Promise<SessionCheck> {
+    const token = this.accessToken;
+    const check = token === undefined ? 'refused' : await this.validate();
+    if (check !== 'refused') return check;
+    const outcome = await this.renew(token);
+    if (outcome === 'renewed') return 'valid';
+    return outcome === 'refused' ? 'refused' : 'unreachable';
+  }
+
+  /** Renews the held session; true when a new access token is held. */
   async refreshAccessToken(): Promise<boolean> {
-    const token = this.refreshToken;
-    if (!token) return false;
+    if (!this.refreshToken) return false;
+    return (await this.renew(this.accessToken)) === 'renewed';
+  }
+
+  /**
+   * The access token to repeat a refused request with, for the session that sent it with
+   * `failedToken`: the one a concurrent renewal already brought, or a new one. Nothing when that
+   * session has ended or cannot be renewed now: a request never goes out with another session's token.
+   */
+  async renewSession(failedToken: string): Promise<string | undefined> {
+    if (!this.sessionTokens.has(failedToken)) return undefined;
+    if (this.accessToken !== undefined && this.accessToken !== failedToken) return this.accessToken;
+    const outcome = await this.renew(failedToken);
+    if (outcome !== 'renewed' || !this.sessionTokens.has(failedToken)) return undefined;
+    return this.accessToken;
+  }
+
+  /** Called when the backend ends the session while the app runs; returns the unsubscribe function. */
+  onSessionExpired(listener: () => void): () => void {
+    this.expiryListeners.add(listener);
+    return () => this.expiryListeners.delete(listener);
+  }
+
+  /** One renewal at a time in this copy of the app, and one at a time across copies (web tabs). */
+  private renew(failedToken: string | undefined): Promise<RenewalOutcome> {
+    if (!this.renewal) {
+      const generation = this.generation;
+      const flight = this.lock
+        .run(RENEWAL_LOCK, () => this.renewOnce(generation, failedToken))
+        .finally(() => {
+          if (this.renewal === flight) this.renewal = undefined;
+        });
+      this.renewal = flight;
+    }
+    return this.renewal;
+  }
+
+  private async renewOnce(generation: number, failedToken: string | undefined): Promise<RenewalOutcome> {
+    if (generation !== this.generation || !this.refreshToken) return 'failed';
+    // Another tab or an earlier run may have renewed meanwhile: the stored token is the live one.
+    let stored: Session;
     try {
-      const answer = await this.exchange('/auth/refresh', {
+      stored = await this.readStoredSession();
+    } catch (error) {
+      this.report('Stored session read error: ', errorText(error));
+      stored = { accessToken: undefined, refreshToken: this.refreshToken, user: this.user };
+    }
+    if (generation !== this.generation) return 'failed';
+    if (stored.refreshToken === undefined || (stored.user && stored.user.id !== this.user?.id)) {
+      // Signed out, or another member signed in, in another tab: this session is over here too.
+      await this.endSession(true, stored.refreshToken === undefined);
+      return 'refused';
+    }
+    if (stored.refreshToken !== this.refreshToken) {
+      this.refreshToken = stored.refreshToken;
+      if (stored.accessToken !== undefined && stored.accessToken !== failedToken) {
+        this.adoptAccessToken(stored.accessToken);
+        this.notifyListeners();
+        return 'renewed';
+      }
+    }
+    const token = this.refreshToken;
+    let answer: Answer;
+    try {
+      answer = await this.exchange('/auth/refresh', {
         method: 'POST',
         headers: ApiConfig.defaultHeaders,
         body: JSON.stringify({ refresh_token: token }),
       });
-      // Signed out or signed in anew meanwhile: this answer belongs to a session that has ended, and
-      // must neither bring it back nor end the one that replaced it.
-      if (this.refreshToken !== token) return false;
-      if (answer.status === 200) {
-        // The token-refresh hook hands the new access token to the request core.
-        await this.takeSession(answer.body, false);
-        return true;
-      }
     } catch (error) {
+      // No answer is not a refusal: the session stays, and the next 401 tries again.
       this.report('Token refresh error: ', errorText(error), [token]);
-      if (this.refreshToken !== token) return false;
+      return 'failed';
     }
-    await this.logout();
-    return false;
+    // Signed out or signed in anew meanwhile: this answer belongs to a session that has ended, and
+    // must neither bring it back nor end the one that replaced it.
+    if (generation !== this.generation) return 'failed';
+    if (answer.status === 200) {
+      try {
+        await this.takeRenewal(answer.body);
+        return 'renewed';
+      } catch (error) {
+        this.report('Token refresh error: ', errorText(error), [token]);
+        return 'failed';
+      }
+    }
+    if (answer.status === 401 || answer.status === 403) {
+      await this.endSession(true);
+      return 'refused';
+    }
+    this.report('Token refresh failed: ', `${answer.status}`);
+    return 'failed';
   }
 
   // ---- account ----
@@ -407,15 +547,18 @@ export class AuthService extends ChangeNotifier {
   }
 
   async changePassword(currentPassword: string, newPassword: string): Promise<boolean> {
-    const token = this.accessToken;
-    if (!token) return false;
+    const generation = this.generation;
     try {
-      const answer = await this.exchange('/auth/change-password', {
+      const answer = await this.authorized('/auth/change-password', (token) => ({
         method: 'POST',
         headers: this.bearerHeaders(token),
         body: JSON.stringify({ current_password: currentPassword, new_password: newPassword }),
-      });
-      return answer.status === 200;
+      }));
+      if (answer?.status !== 200) return false;
+      // The backend ends every other session and answers this device a fresh pair to go on with.
+      if (generation === this.generation && hasSessionTokens(answer.body))
+        await this.takeRenewal(answer.body);
+      return true;
     } catch (error) {
       this.report('Change password error: ', errorText(error), [currentPassword, newPassword]);
       return false;
@@ -423,15 +566,15 @@ export class AuthService extends ChangeNotifier {
   }
 
   async updateProfile(fields: JsonObject): Promise<boolean> {
-    const token = this.accessToken;
-    if (!token) return false;
+    const generation = this.generation;
     try {
-      const answer = await this.exchange('/users/me', {
+      const answer = await this.authorized('/users/me', (token) => ({
         method: 'PATCH',
         headers: this.bearerHeaders(token),
         body: JSON.stringify(fields),
-      });
-      if (answer.status === 200) return await this.takeUser(answer.body);
+      }));
+      if (!answer) return false;
+      if (answer.status === 200) return await this.takeUser(answer.body, generation);
       this.report('Update profile failed: ', `${answer.status} ${answer.body}`);
       return false;
     } catch (error) {
@@ -441,25 +584,27 @@ export class AuthService extends ChangeNotifier {
   }
 
   async uploadProfilePhoto(path: string): Promise<boolean> {
-    const token = this.accessToken;
-    if (!token) return false;
+    if (!this.accessToken) return false;
+    const generation = this.generation;
     try {
       const file = await this.readFile(path);
       const boundary = newBoundary();
       const fileName = path.slice(path.lastIndexOf('/') + 1);
-      const answer = await this.exchange(
+      const body = multipartFile('file', fileName, file, boundary);
+      const answer = await this.authorized(
         '/users/me/photo',
-        {
+        (token) => ({
           method: 'POST',
           headers: {
             Authorization: `Bearer ${token}`,
             'Content-Type': `multipart/form-data; boundary=${boundary}`,
           },
-          body: multipartFile('file', fileName, file, boundary),
-        },
+          body,
+        }),
         { bodyWithinLimit: false },
       );
-      if (answer.status === 200) return await this.takeUser(answer.body);
+      if (!answer) return false;
+      if (answer.status === 200) return await this.takeUser(answer.body, generation);
       this.report('Upload photo failed: ', `${answer.status} ${answer.body}`);
       return false;
     } catch (error) {
@@ -469,15 +614,14 @@ export class AuthService extends ChangeNotifier {
   }
 
   async removeProfilePhoto(): Promise<boolean> {
-    const token = this.accessToken;
-    if (!token) return false;
+    const generation = this.generation;
     try {
-      const answer = await this.exchange('/users/me/photo', {
+      const answer = await this.authorized('/users/me/photo', (token) => ({
         method: 'DELETE',
         headers: this.bearerHeaders(token),
-      });
-      if (answer.status !== 200) return false;
-      return await this.takeUser(answer.body);
+      }));
+      if (answer?.status !== 200) return false;
+      return await this.takeUser(answer.body, generation);
     } catch (error) {
       this.report('Remove photo error: ', errorText(error));
       return false;
@@ -485,15 +629,15 @@ export class AuthService extends ChangeNotifier {
   }
 
   async deleteAccount(): Promise<boolean> {
-    const token = this.accessToken;
-    if (!token) return false;
+    const generation = this.generation;
     try {
-      const answer = await this.exchange('/auth/me', {
+      const answer = await this.authorized('/auth/me', (token) => ({
         method: 'DELETE',
         headers: this.bearerHeaders(token),
-      });
+      }));
+      if (!answer) return false;
       if (answer.status === 204 || answer.status === 200) {
-        await this.logout();
+        if (generation === this.generation) await this.logout();
         return true;
       }
       this.report('Delete account failed: ', `${answer.status} ${answer.body}`);
@@ -507,26 +651,102 @@ export class AuthService extends ChangeNotifier {
   // ---- internals ----
 
   /**
-   * Stores a sign-in, registration or refresh answer, then adopts it. The fields change only once
+   * Stores a sign-in or registration answer, then starts its session. The fields change only once
    * the answer has been read and stored, so a failed step leaves the session as it was.
    */
-  private async takeSession(body: string, handOver: boolean): Promise<User> {
+  private async takeSession(body: string): Promise<User> {
     const session = readSession(body);
     await this.saveTokens(session);
-    this.accessToken = session.accessToken;
-    this.refreshToken = session.refreshToken;
-    this.user = session.user;
-    if (handOver) this.api.accessToken = session.accessToken;
+    this.startSession(session.accessToken, session.refreshToken, session.user);
     this.notifyListeners();
     return session.user;
   }
 
-  private async takeUser(body: string): Promise<boolean> {
+  /** A renewal of the current session: new tokens, the same session. */
+  private async takeRenewal(body: string): Promise<void> {
+    const session = readSession(body);
+    await this.saveTokens(session);
+    if (session.refreshToken !== undefined) this.refreshToken = session.refreshToken;
+    if (session.accessToken !== undefined) this.adoptAccessToken(session.accessToken);
+    this.user = session.user;
+    this.notifyListeners();
+  }
+
+  private async takeUser(body: string, generation: number): Promise<boolean> {
     const user = User.fromJson(decodeObject(body, 'User answer'));
+    // The member signed out or another signed in while the call ran: the answer is not theirs.
+    if (generation !== this.generation) return false;
     await this.saveTokens({ accessToken: this.accessToken, refreshToken: this.refreshToken, user });
     this.user = user;
     this.notifyListeners();
     return true;
+  }
+
+  private startSession(accessToken: string | undefined, refreshToken: string | undefined, user: User): void {
+    this.generation += 1;
+    this.sessionTokens = new Set();
+    this.accessToken = undefined;
+    this.refreshToken = refreshToken;
+    this.user = user;
+    if (accessToken !== undefined) this.adoptAccessToken(accessToken);
+    else this.api.accessToken = undefined;
+  }
+
+  private adoptAccessToken(token: string): void {
+    this.accessToken = token;
+    this.sessionTokens.add(token);
+    this.api.accessToken = token;
+  }
+
+  private forgetSession(): void {
+    this.generation += 1;
+    this.sessionTokens = new Set();
+    this.user = undefined;
+    this.accessToken = undefined;
+    this.refreshToken = undefined;
+    this.api.accessToken = undefined;
+  }
+
+  /**
+   * The backend refused the session (or another tab ended it). `announce` tells the listeners that
+   * the member must sign in again; `clearStorage` is false when the stored session is another's.
+   */
+  private async endSession(announce: boolean, clearStorage = true): Promise<void> {
+    try {
+      if (clearStorage) await this.logout();
+      else {
+        this.forgetSession();
+        this.notifyListeners();
+      }
+    } catch (error) {
+      this.report('Session end storage error: ', errorText(error));
+    }
+    if (announce && this.announceExpiry) for (const listener of [...this.expiryListeners]) listener();
+  }
+
+  private async readStoredSession(): Promise<Session> {
+    const accessToken = (await this.secureStore.read(ACCESS_TOKEN_KEY)) ?? undefined;
+    const refreshToken = (await this.secureStore.read(REFRESH_TOKEN_KEY)) ?? undefined;
+    const userText = await this.secureStore.read(USER_KEY);
+    const user = userText === null ? undefined : User.fromJson(decodeObject(userText, 'Stored user'));
+    return { accessToken, refreshToken, user };
+  }
+
+  /**
+   * A call with the member's bearer token, renewed and repeated once after a 401. Nothing when no
+   * session is held; the repeat carries only the same session's token.
+   */
+  private async authorized(
+    path: string,
+    init: (token: string) => Omit<AuthFetchInit, 'signal'>,
+    options?: { bodyWithinLimit?: boolean },
+  ): Promise<Answer | undefined> {
+    const token = this.accessToken;
+    if (!token) return undefined;
+    const answer = await this.exchange(path, init(token), options);
+    if (answer.status !== 401) return answer;
+    const renewed = await this.renewSession(token);
+    return renewed ? this.exchange(path, init(renewed), options) : answer;
   }
 
   /** Writes each present part of the session, one after the other; absent parts stay as stored. */

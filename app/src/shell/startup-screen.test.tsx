@@ -100,11 +100,22 @@ describe('startup bootstrap', () => {
       STORED_SESSION,
       json({ detail: 'expired' }, 401),
     );
+    authBackend.on('POST', '/auth/refresh', json({ detail: 'Sesión expirada' }, 401));
     await screen.findByText('welcome page');
     expect(authBackend.calls('GET', '/auth/validate')).toBe(1);
+    expect(authBackend.calls('POST', '/auth/refresh')).toBe(1);
     expect(ref.getCurrentRoute()?.name).toBe('Welcome');
     expect(secureStore.entries.size).toBe(0);
     expect(hydrate).not.toHaveBeenCalled();
+  });
+
+  it('with an unreachable backend keeps the stored session and opens the shell', async () => {
+    const { ref, hydrate, secureStore, authBackend } = startApp(STORED_SESSION);
+    authBackend.fail();
+    await screen.findByText('tab shell');
+    expect(ref.getCurrentRoute()?.name).toBe('MainTabs');
+    expect(secureStore.entries.size).toBe(3);
+    expect(hydrate).toHaveBeenCalledTimes(1);
   });
 
   it('with a valid session opens the shell on tab 0 before the member data arrives', async () => {

@@ -199,6 +199,16 @@ export class TokenService {
       .execute();
   }
 
+  /** Revokes the family of a presented refresh token; nothing for a token it does not know. */
+  async revokeFamilyOf(db: Db, presented: string, now: Date): Promise<void> {
+    const row = await db
+      .selectFrom('refresh_tokens')
+      .select('family_id')
+      .where('token_hash', '=', sha256(presented))
+      .executeTakeFirst();
+    if (row) await this.revokeFamily(db, row.family_id, now);
+  }
+
   async revokeAll(db: Db, accountId: number, now: Date): Promise<void> {
     await db
       .updateTable('refresh_tokens')

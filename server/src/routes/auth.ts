@@ -382,13 +382,15 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       }
       requirePassword(request.body.new_password);
       const passwordHash = await passwords.hash(request.body.new_password);
+      // A new token version ends every other device's access at once, not when its token expires.
       await db
         .updateTable('accounts')
-        .set({ password_hash: passwordHash })
+        .set((eb) => ({ password_hash: passwordHash, token_version: eb('token_version', '+', 1) }))
         .where('id', '=', accountId)
         .execute();
       await tokens.revokeAll(db, accountId, deps.now());
-      return { message: TEXTS.passwordChanged };
+      // The device that changed the password stays signed in with a fresh pair.
+      return { message: TEXTS.passwordChanged, ...(await sessionAnswer(deps, accountId)) };
     },
   );
 
@@ -403,6 +405,17 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       const rotated = await tokens.rotate(db, request.body.refresh_token, deps.now());
       if (!rotated) throw new HttpError(401, TEXTS.sessionExpired);
       return { ...rotated.pair, token_type: 'bearer', user: await loadUser(db, rotated.accountId) };
+    },
+  );
+
+  // Sign-out: the presented token's family is revoked. Unknown or spent tokens get the same answer,
+  // so the route tells nothing about which tokens exist.
+  app.post<{ Body: Static<typeof RefreshBody> }>(
+    '/auth/logout',
+    { schema: { body: RefreshBody }, config: limited },
+    async (request, reply) => {
+      await tokens.revokeFamilyOf(db, request.body.refresh_token, deps.now());
+      return reply.code(204).send();
     },
   );
 

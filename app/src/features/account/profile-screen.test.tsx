@@ -56,7 +56,7 @@ class FakeAuth extends ChangeNotifier {
   uploadProfilePhoto = jest.fn(async (_path: string) => true);
   removeProfilePhoto = jest.fn(async () => true);
   deleteAccount = jest.fn(async () => true);
-  logout = jest.fn(async () => {
+  signOut = jest.fn(async () => {
     this.user = undefined;
     this.notifyListeners();
   });
@@ -334,7 +334,7 @@ describe('sign-out', () => {
     renderScreen();
     await press('profile-logout');
     await press('profile-logout-dialog-cancel');
-    expect(auth.logout).not.toHaveBeenCalled();
+    expect(auth.signOut).not.toHaveBeenCalled();
     expect(mockNavigation.reset).not.toHaveBeenCalled();
   });
 
@@ -342,7 +342,7 @@ describe('sign-out', () => {
     renderScreen();
     await press('profile-logout');
     await press('profile-logout-dialog-confirm');
-    expect(auth.logout).toHaveBeenCalled();
+    expect(auth.signOut).toHaveBeenCalled();
     expect(store.clearMemberData).toHaveBeenCalled();
     expect(mockNavigation.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'Welcome' }] });
   });

@@ -158,7 +158,7 @@ export function ProfileScreen() {
     );
     if (!yes) return;
     try {
-      await authService.logout();
+      await authService.signOut();
     } catch (error) {
       // The session in memory is gone even when the secure store could not be emptied.
       log('Logout error: ' + errorText(error));
