@@ -46,9 +46,10 @@ test('a recorded weight shows in the chart and on top of the history, and is sti
   const sheet = page.getByTestId('add-weight-sheet');
   await expect(sheet.getByText('Registrar peso')).toBeVisible();
   await shot(page, 'add-weight-sheet');
-  // A comma is not a decimal point: nothing happens.
-  await sheet.getByTestId('add-weight-input').fill('71,3');
+  // A weight that cannot be read is refused under the field, and the sheet stays open.
+  await sheet.getByTestId('add-weight-input').fill('71,3,0');
   await sheet.getByTestId('add-weight-save').click();
+  await expect(sheet.getByText('Ingresa un peso válido')).toBeVisible();
   await expect(sheet).toBeVisible();
   await sheet.getByTestId('add-weight-input').fill(' 71.3 ');
   await sheet.getByTestId('add-weight-notes').fill('Después de entrenar');

@@ -1,5 +1,6 @@
 // Pure rules of the registration wizard: option lists, step checks and the request it sends.
 import { format } from 'date-fns/format';
+import { numberOrUndefined, readNumberInput } from '../../models/number-input';
 import type { RegisterInput } from '../../services/auth-service';
 
 export const GENDER_OPTIONS = ['Masculino', 'Femenino', 'Otro'] as const;
@@ -90,16 +91,9 @@ export function parseWholeNumber(text: string): number | undefined {
   return Number.isSafeInteger(value) ? value : undefined;
 }
 
-/** A decimal number typed in a field (point as separator), or undefined. */
-export function parseDecimal(text: string): number | undefined {
-  const trimmed = text.trim();
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(trimmed)) return undefined;
-  const value = Number(trimmed);
-  return Number.isFinite(value) ? value : undefined;
-}
-
+/** A weight or height typed with a decimal comma or point, above 0 and at most `max`. */
 function inRange(text: string, max: number): boolean {
-  const value = parseDecimal(text);
+  const value = numberOrUndefined(readNumberInput(text));
   return value !== undefined && value > 0 && value <= max;
 }
 
@@ -191,7 +185,7 @@ export function attendanceParts(option: string): AttendanceParts {
   const cut = option.indexOf(' - ');
   const percentage = cut < 0 ? option : option.slice(0, cut);
   const description = cut < 0 ? '' : option.slice(cut + 3);
-  const value = parseDecimal(percentage.replace('%', '')) ?? 0;
+  const value = numberOrUndefined(readNumberInput(percentage.replace('%', ''))) ?? 0;
   return { percentage, description, fraction: Math.min(Math.max(value / 100, 0), 1) };
 }
 

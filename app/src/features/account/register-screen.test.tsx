@@ -169,6 +169,35 @@ describe('RegisterScreen', () => {
     stepShown(2);
   });
 
+  it('takes weight and height typed with a decimal comma, and refuses what cannot be read', async () => {
+    setup();
+    fillPersonal();
+    next();
+    await waitFor(() => stepShown(2));
+    await fillContact();
+    next();
+    stepShown(3);
+    expect(screen.getByTestId('register-weight').props.keyboardType).toBe('decimal-pad');
+    expect(screen.getByTestId('register-height').props.keyboardType).toBe('decimal-pad');
+    choose('register-level', 'Intermedio (6-18 meses)');
+
+    type('register-weight', '70,5,0');
+    type('register-height', '172,5');
+    next();
+    expect(warning).toHaveBeenLastCalledWith('Ingresa un peso válido');
+    type('register-weight', ' 70,5 ');
+    type('register-height', '1.72,5');
+    next();
+    expect(warning).toHaveBeenLastCalledWith('Ingresa una altura válida');
+    stepShown(3);
+    // The field keeps the text as typed.
+    expect(screen.getByTestId('register-weight').props.value).toBe(' 70,5 ');
+
+    type('register-height', '172,5');
+    next();
+    stepShown(4);
+  });
+
   it('leaves the birth date as it was when the picker is cancelled', async () => {
     setup();
     fillPersonal();

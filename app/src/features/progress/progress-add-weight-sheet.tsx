@@ -5,7 +5,7 @@ import { useStores } from '../../services/app-state/use-store';
 import { BottomSheet, GradientButton } from '../../ui';
 import { AppToast } from '../../widgets/app-toast';
 import { GlassInput, SheetHeader, progressStyles } from './progress-parts';
-import { parseWeight } from './progress-screen.logic';
+import { WEIGHT_ERROR, parseWeight } from './progress-screen.logic';
 
 export function AddWeightSheet({ onClose }: { onClose: () => void }) {
   const { appState } = useStores();
@@ -13,11 +13,21 @@ export function AddWeightSheet({ onClose }: { onClose: () => void }) {
   const [weightText, setWeightText] = useState('');
   const [notesText, setNotesText] = useState('');
   const [isSaving, setIsSaving] = useState(false);
+  // Set by a save of a weight that cannot be read; any change of the text clears it.
+  const [weightError, setWeightError] = useState<string | undefined>(undefined);
+
+  const changeWeight = (text: string) => {
+    setWeightText(text);
+    setWeightError(undefined);
+  };
 
   const saveWeight = async () => {
     if (weightText === '') return;
     const weight = parseWeight(weightText);
-    if (weight === undefined) return;
+    if (weight === undefined) {
+      setWeightError(WEIGHT_ERROR);
+      return;
+    }
     setIsSaving(true);
     const notes = notesText === '' ? undefined : notesText;
     await appState.addWeightEntryWithApi(weight, notes);
@@ -31,12 +41,13 @@ export function AddWeightSheet({ onClose }: { onClose: () => void }) {
       <SheetHeader icon="monitor-weight" title="Registrar peso" />
       <GlassInput
         value={weightText}
-        onChangeText={setWeightText}
+        onChangeText={changeWeight}
         label="Peso (kg)"
         hint="Ej: 75.5"
         icon="monitor-weight"
         maxLines={1}
         keyboardType="decimal-pad"
+        error={weightError}
         testID="add-weight-input"
       />
       <GlassInput

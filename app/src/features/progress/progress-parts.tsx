@@ -48,6 +48,8 @@ interface GlassInputProps {
   icon: IconName;
   maxLines: number;
   keyboardType?: KeyboardTypeOptions;
+  /** Shown under the field, with a red border. */
+  error?: string;
   testID: string;
 }
 
@@ -59,6 +61,7 @@ export function GlassInput({
   icon,
   maxLines,
   keyboardType,
+  error,
   testID,
 }: GlassInputProps) {
   const multiline = maxLines > 1;
@@ -70,6 +73,7 @@ export function GlassInput({
       value={value}
       onChangeText={onChangeText}
       keyboardType={keyboardType ?? 'default'}
+      error={error}
       testID={testID}
       style={styles.input}
       inputProps={multiline ? { multiline, numberOfLines: maxLines, textAlignVertical: 'top' } : undefined}

@@ -56,16 +56,31 @@ describe('parseWeight', () => {
     ['80', 80],
     ['.5', 0.5],
     ['75.', 75],
+    ['75,5', 75.5],
+    [' 72,5 ', 72.5],
+    [',5', 0.5],
+    ['75,', 75],
   ])('reads %p as %p', (text, weight) => {
     expect(parseWeight(text)).toBe(weight);
   });
 
-  it.each(['', '   ', '75,5', 'abc', '7 5', '-70', '0', '0.0', 'Infinity', 'NaN', '1e3', '75.5kg'])(
-    'refuses %p',
-    (text) => {
-      expect(parseWeight(text)).toBeUndefined();
-    },
-  );
+  it.each([
+    '',
+    '   ',
+    '1.234,5',
+    '75,5,0',
+    'abc',
+    '7 5',
+    '-70',
+    '0',
+    '0,0',
+    'Infinity',
+    'NaN',
+    '1e3',
+    '75.5kg',
+  ])('refuses %p', (text) => {
+    expect(parseWeight(text)).toBeUndefined();
+  });
 });
 
 describe('completion summary', () => {

@@ -1,4 +1,5 @@
 // Display figures of the progress screen, as plain functions of the store's lists and the clock.
+import { numberOrUndefined, readNumberInput } from '../../models/number-input';
 
 export interface WeightLike {
   readonly date: Date;
@@ -53,15 +54,15 @@ export function weightChartLabel(history: readonly WeightLike[], index: number):
   return entry ? dayMonth(entry.date) : '';
 }
 
+export const WEIGHT_ERROR = 'Ingresa un peso válido';
+
 /**
- * The typed weight in kilograms, or undefined when it is not a plain decimal number with a point
- * (blanks around it allowed). Zero and negative weights are refused too: no body weighs that.
+ * The typed weight in kilograms, with a decimal comma or point (blanks around it allowed), or
+ * undefined when it cannot be read. Zero is refused too: no body weighs that.
  */
 export function parseWeight(text: string): number | undefined {
-  const trimmed = text.trim();
-  if (!/^(\d+(\.\d*)?|\.\d+)$/.test(trimmed)) return undefined;
-  const weight = Number(trimmed);
-  return Number.isFinite(weight) && weight > 0 ? weight : undefined;
+  const weight = numberOrUndefined(readNumberInput(text));
+  return weight !== undefined && weight > 0 ? weight : undefined;
 }
 
 /** Experience points of a finished routine: 35 per exercise, kept within 100 to 999. */

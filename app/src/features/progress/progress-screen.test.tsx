@@ -128,7 +128,13 @@ describe('AddWeightSheet', () => {
     return onClose;
   }
 
-  it.each(['', '75,5', 'abc', '-3'])('does nothing for the weight %p', async (typed) => {
+  it.each([
+    ['', undefined],
+    ['abc', 'Ingresa un peso válido'],
+    ['-3', 'Ingresa un peso válido'],
+    ['0', 'Ingresa un peso válido'],
+    ['1.234,5', 'Ingresa un peso válido'],
+  ])('saves nothing for the weight %p and says %p', async (typed, message) => {
     const setup = await signedInStore();
     const add = jest.spyOn(setup.store, 'addWeightEntryWithApi');
     const onClose = await openSheet(setup);
@@ -138,6 +144,28 @@ describe('AddWeightSheet', () => {
     expect(add).not.toHaveBeenCalled();
     expect(onClose).not.toHaveBeenCalled();
     expect(success).not.toHaveBeenCalled();
+    if (message === undefined) expect(screen.queryByText(/^Ingresa/)).toBeNull();
+    else expect(screen.getByText(message)).toBeTruthy();
+  });
+
+  it('saves a weight typed with a decimal comma, after an unreadable one was fixed', async () => {
+    const setup = await signedInStore();
+    const onClose = await openSheet(setup);
+    expect(screen.getByTestId('add-weight-input').props.keyboardType).toBe('decimal-pad');
+    fireEvent.changeText(screen.getByTestId('add-weight-input'), '72,5,');
+    fireEvent.press(screen.getByTestId('add-weight-save'));
+    expect(screen.getByText('Ingresa un peso válido')).toBeTruthy();
+    // Typing again clears the message.
+    fireEvent.changeText(screen.getByTestId('add-weight-input'), '72,5');
+    expect(screen.queryByText('Ingresa un peso válido')).toBeNull();
+    fireEvent.press(screen.getByTestId('add-weight-save'));
+    await act(() => settle());
+    expect(setup.store.weightHistory.map((e) => e.weight)).toEqual([72.5]);
+    expect(setup.backend.callsTo('POST /client-progress/u1/weight-history')[0]?.body).toMatchObject({
+      weight: 72.5,
+    });
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(success).toHaveBeenCalledWith('Peso registrado');
   });
 
   it('saves a weight typed with blanks, without notes, then closes with a toast', async () => {

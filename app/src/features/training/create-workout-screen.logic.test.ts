@@ -1,43 +1,64 @@
 import {
   buildExercise,
   buildWorkout,
+  canAddExercise,
   checkSave,
   emptyExerciseDraft,
+  exerciseDraftErrors,
   nextLocalId,
   readReps,
   readSets,
 } from './create-workout-screen.logic';
 
 describe('planned sets and repetitions from the sheet', () => {
-  it.each([
+  it.each<[string, number | undefined]>([
     ['3', 3],
     ['4', 4],
-    ['+5', 5],
+    [' 4', 4],
+    ['4,0', 4],
+    // Only an empty field takes the default; what cannot be read is refused, not replaced.
     ['', 3],
-    ['4,5', 3],
-    ['4.5', 3],
-    ['abc', 3],
-    [' 4', 3],
-    ['0', 3],
-    ['-2', 3],
-    ['99999999999999999999', 3],
-  ])('sets %j → %d', (text, sets) => {
+    ['  ', 3],
+    ['4,5', undefined],
+    ['4.5', undefined],
+    ['+5', undefined],
+    ['abc', undefined],
+    ['0', undefined],
+    ['-2', undefined],
+    ['99999999999999999999', undefined],
+  ])('sets %j → %p', (text, sets) => {
     expect(readSets(text)).toBe(sets);
   });
 
-  it.each([
+  it.each<[string, number | undefined]>([
     ['12', 12],
+    [' 12 ', 12],
     ['', 10],
-    ['8-12', 10],
     ['0', 0],
-  ])('reps %j → %d', (text, reps) => {
+    ['8-12', undefined],
+    ['12,5', undefined],
+    ['-3', undefined],
+  ])('reps %j → %p', (text, reps) => {
     expect(readReps(text)).toBe(reps);
+  });
+
+  it('names each unreadable number and holds the exercise back', () => {
+    const draft = { ...emptyExerciseDraft, name: 'Press' };
+    expect(exerciseDraftErrors(draft)).toEqual({ sets: undefined, reps: undefined });
+    expect(canAddExercise(draft)).toBe(true);
+    const bad = { ...draft, sets: '4,5', reps: 'diez' };
+    expect(exerciseDraftErrors(bad)).toEqual({
+      sets: 'Ingresa un entero mayor que 0',
+      reps: 'Ingresa un número entero',
+    });
+    expect(canAddExercise(bad)).toBe(false);
+    expect(canAddExercise({ ...draft, name: '' })).toBe(false);
   });
 });
 
 describe('buildExercise', () => {
   it('keeps the name as typed, drops empty notes and starts unchecked', () => {
-    const e = buildExercise({ name: ' Press ', sets: '', reps: 'x', notes: '' }, '7');
+    const e = buildExercise({ name: ' Press ', sets: '', reps: '', notes: '' }, '7');
     expect(e).toMatchObject({
       id: '7',
       name: ' Press ',
@@ -47,6 +68,12 @@ describe('buildExercise', () => {
       completed: false,
     });
     expect(buildExercise({ ...emptyExerciseDraft, name: 'Plancha', notes: 'seg' }, '8').notes).toBe('seg');
+  });
+
+  it('throws rather than put a default in place of an unreadable number', () => {
+    expect(() => buildExercise({ ...emptyExerciseDraft, name: 'Press', sets: '4,5' }, '9')).toThrow(
+      RangeError,
+    );
   });
 });
 

@@ -1,6 +1,6 @@
 // Rules of the new-routine form: how the sheet's texts become an exercise, and what a save does.
 import { Exercise, Workout } from '../../models/workout';
-import { parseWholeNumber } from '../../models/readers';
+import { readWholeNumberInput } from '../../models/number-input';
 
 export const DEFAULT_SETS = 3;
 export const DEFAULT_REPS = 10;
@@ -8,6 +8,8 @@ export const REQUIRED = 'Requerido';
 export const NO_EXERCISES_WARNING = 'Agrega al menos un ejercicio';
 export const CREATED_TOAST = '¡Rutina creada!';
 export const CUSTOM_GOAL = 'Personalizada';
+export const SETS_ERROR = 'Ingresa un entero mayor que 0';
+export const REPS_ERROR = 'Ingresa un número entero';
 
 export interface ExerciseDraft {
   name: string;
@@ -24,22 +26,39 @@ export const emptyExerciseDraft: ExerciseDraft = {
 };
 
 /**
- * Planned sets: a whole number of at least 1, else the default. The logging screen draws one card
- * per planned set, so zero or a negative count would leave nothing (or break) there.
+ * Planned sets: a whole number of at least 1; an empty field takes the default, anything else is
+ * undefined. The logging screen draws one card per planned set, so zero would leave nothing there.
  */
-export function readSets(text: string): number {
-  const value = parseWholeNumber(text);
-  return value !== undefined && Number.isSafeInteger(value) && value >= 1 ? value : DEFAULT_SETS;
+export function readSets(text: string): number | undefined {
+  const read = readWholeNumberInput(text);
+  if (read.kind === 'empty') return DEFAULT_SETS;
+  return read.kind === 'number' && read.value >= 1 ? read.value : undefined;
 }
 
-export function readReps(text: string): number {
-  const value = parseWholeNumber(text);
-  return value !== undefined && Number.isSafeInteger(value) ? value : DEFAULT_REPS;
+/** Planned repetitions: a whole number; an empty field takes the default, anything else is undefined. */
+export function readReps(text: string): number | undefined {
+  const read = readWholeNumberInput(text);
+  if (read.kind === 'empty') return DEFAULT_REPS;
+  return read.kind === 'number' ? read.value : undefined;
 }
 
-/** The sheet's "Agregar" adds only with a name of at least one character. */
+export interface ExerciseDraftErrors {
+  sets: string | undefined;
+  reps: string | undefined;
+}
+
+/** The messages under the sheet's number fields; a text that cannot be read is never replaced by a default. */
+export function exerciseDraftErrors(draft: ExerciseDraft): ExerciseDraftErrors {
+  return {
+    sets: readSets(draft.sets) === undefined ? SETS_ERROR : undefined,
+    reps: readReps(draft.reps) === undefined ? REPS_ERROR : undefined,
+  };
+}
+
+/** The sheet's "Agregar" adds only with a name of at least one character and readable numbers. */
 export function canAddExercise(draft: ExerciseDraft): boolean {
-  return draft.name.length > 0;
+  const errors = exerciseDraftErrors(draft);
+  return draft.name.length > 0 && errors.sets === undefined && errors.reps === undefined;
 }
 
 /**
@@ -53,12 +72,16 @@ export function nextLocalId(nowMs: number, taken: readonly { id: string }[]): st
   return String(candidate);
 }
 
+/** The exercise of a draft that `canAddExercise` accepts; unreadable numbers throw. */
 export function buildExercise(draft: ExerciseDraft, id: string): Exercise {
+  const sets = readSets(draft.sets);
+  const reps = readReps(draft.reps);
+  if (sets === undefined || reps === undefined) throw new RangeError('unreadable sets or repetitions');
   return new Exercise({
     id,
     name: draft.name,
-    sets: readSets(draft.sets),
-    reps: readReps(draft.reps),
+    sets,
+    reps,
     notes: draft.notes === '' ? undefined : draft.notes,
     completed: false,
   });

@@ -86,6 +86,7 @@ describe('CreateWorkoutScreen', () => {
     addExercise({ sets: '5' });
     expect(screen.getByTestId('add-exercise-sheet')).toBeTruthy();
     expect(screen.getByText('Ejercicios (0)')).toBeTruthy();
+    expect(screen.queryByText(/^Ingresa/)).toBeNull();
     fireEvent.press(screen.getByTestId('cancel-exercise'));
     expect(screen.queryByTestId('add-exercise-sheet')).toBeNull();
     // A new opening starts from the defaults again.
@@ -96,14 +97,34 @@ describe('CreateWorkoutScreen', () => {
 
   it.each([
     ['', '3×10'],
-    ['4,5', '3×10'],
-    ['-2', '3×10'],
+    [' 4 ', '4×10'],
     ['5', '5×10'],
   ])('sets typed as %j list as %s', async (sets, plan) => {
     await setup();
     addExercise({ name: 'Press', sets });
     expect(screen.getByText(plan)).toBeTruthy();
     expect(screen.queryByTestId('add-exercise-sheet')).toBeNull();
+  });
+
+  it.each([
+    ['4,5', '10', 'Ingresa un entero mayor que 0'],
+    ['0', '10', 'Ingresa un entero mayor que 0'],
+    ['-2', '10', 'Ingresa un entero mayor que 0'],
+    ['3', '8,5', 'Ingresa un número entero'],
+  ])('sets %j and reps %j keep the sheet open with %j', async (sets, reps, message) => {
+    await setup();
+    addExercise({ name: 'Press', sets, reps });
+    const sheet = screen.getByTestId('add-exercise-sheet');
+    expect(within(sheet).getByText(message)).toBeTruthy();
+    expect(screen.getByText('Ejercicios (0)')).toBeTruthy();
+    // What was typed stays for the member to fix.
+    expect(within(sheet).getByTestId('exercise-sets').props.value).toBe(sets);
+
+    fireEvent.changeText(within(sheet).getByTestId('exercise-sets'), '4');
+    fireEvent.changeText(within(sheet).getByTestId('exercise-reps'), '12');
+    expect(within(sheet).queryByText(message)).toBeNull();
+    fireEvent.press(within(sheet).getByTestId('confirm-exercise'));
+    expect(screen.getByText('4×12')).toBeTruthy();
   });
 
   it('deleting the only exercise brings back the placeholder and a count of 0', async () => {

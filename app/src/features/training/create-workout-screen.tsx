@@ -18,6 +18,7 @@ import {
   canAddExercise,
   checkSave,
   emptyExerciseDraft,
+  exerciseDraftErrors,
   exercisesHeading,
   nextLocalId,
   requiredError,
@@ -119,7 +120,10 @@ interface AddExerciseSheetProps {
 // Mounted only while open, so its fields start afresh each time and go with it when it closes.
 function AddExerciseSheet({ onCancel, onAdd }: AddExerciseSheetProps) {
   const [draft, setDraft] = useState<ExerciseDraft>(emptyExerciseDraft);
+  // The number fields' errors appear with the first "Agregar" and then follow the text.
+  const [validated, setValidated] = useState(false);
   const set = (field: keyof ExerciseDraft) => (text: string) => setDraft((d) => ({ ...d, [field]: text }));
+  const errors = exerciseDraftErrors(draft);
   return (
     <BottomSheet visible onDismiss={onCancel} scrollable testID="add-exercise-sheet">
       <Text style={styles.sheetTitle} accessibilityRole="header">
@@ -138,6 +142,7 @@ function AddExerciseSheet({ onCancel, onAdd }: AddExerciseSheetProps) {
             onChangeText={set('sets')}
             hint="Series"
             numeric
+            error={validated ? errors.sets : undefined}
             testID="exercise-sets"
           />
         </View>
@@ -147,6 +152,7 @@ function AddExerciseSheet({ onCancel, onAdd }: AddExerciseSheetProps) {
             onChangeText={set('reps')}
             hint="Reps"
             numeric
+            error={validated ? errors.reps : undefined}
             testID="exercise-reps"
           />
         </View>
@@ -171,8 +177,10 @@ function AddExerciseSheet({ onCancel, onAdd }: AddExerciseSheetProps) {
           label="Agregar"
           height={48}
           fontSize={16}
-          // With an empty name the button does nothing at all, and says nothing.
+          // With an empty name the button does nothing at all, and says nothing; unreadable numbers
+          // are shown under their fields.
           onPress={() => {
+            setValidated(true);
             if (canAddExercise(draft)) onAdd(draft);
           }}
           style={styles.sheetButton}

@@ -5,7 +5,9 @@ import {
   initialSetDrafts,
   readReps,
   readWeight,
+  saveProblem,
   setCountText,
+  setDraftErrors,
 } from './exercise-log-screen.logic';
 import type { SetDraft } from './exercise-log-screen.logic';
 
@@ -66,31 +68,103 @@ describe('buildSetLogs', () => {
     expect(
       sets([
         { weight: '0', reps: '0' },
-        { weight: 'abc', reps: '' },
+        { weight: '', reps: '' },
       ]),
     ).toEqual([]);
   });
 
-  it.each<[string, number]>([
+  it('takes a decimal comma as the decimal point', () => {
+    expect(
+      sets([
+        { weight: '52,5', reps: '10' },
+        { weight: ' 47.5 ', reps: '8' },
+      ]),
+    ).toEqual([
+      [1, 52.5, 10],
+      [2, 47.5, 8],
+    ]);
+  });
+
+  it('refuses to turn an unreadable text into 0', () => {
+    expect(() =>
+      sets([
+        { weight: '52,5', reps: '10' },
+        { weight: 'abc', reps: '10' },
+      ]),
+    ).toThrow(RangeError);
+    expect(() => sets([{ weight: '50', reps: '12,5' }])).toThrow(RangeError);
+  });
+
+  it.each<[string, number | undefined]>([
     ['82.5', 82.5],
-    ['82,5', 0],
+    ['82,5', 82.5],
+    [' 82,5 ', 82.5],
+    ['80', 80],
+    ['82,', 82],
+    [',5', 0.5],
+    // An empty weight is a body-weight set.
     ['', 0],
-    ['abc', 0],
-    [' 60 ', 60],
-    ['-5', 0],
-    ['Infinity', 0],
-  ])('reads the weight "%s" as %d', (text, weight) => {
+    ['  ', 0],
+    ['0', 0],
+    ['1.234,5', undefined],
+    ['abc', undefined],
+    ['1e3', undefined],
+    ['-5', undefined],
+    ['Infinity', undefined],
+  ])('reads the weight %j as %p', (text, weight) => {
     expect(readWeight(text)).toBe(weight);
   });
 
-  it.each<[string, number]>([
+  it.each<[string, number | undefined]>([
     ['12', 12],
-    ['12.5', 0],
+    [' 12 ', 12],
     ['', 0],
-    ['-3', 0],
-    ['+8', 8],
-  ])('reads the repetitions "%s" as %d', (text, reps) => {
+    ['12,5', undefined],
+    ['12.5', undefined],
+    ['-3', undefined],
+    ['+8', undefined],
+    ['doce', undefined],
+  ])('reads the repetitions %j as %p', (text, reps) => {
     expect(readReps(text)).toBe(reps);
+  });
+});
+
+describe('saveProblem', () => {
+  it.each<[string, SetDraft[], string | undefined]>([
+    ['fresh cards', fourOfTwelve(), 'Completa al menos una serie'],
+    ['a decimal comma', [{ weight: '52,5', reps: '10' }], undefined],
+    ['a blank weight still counts as typed', [{ weight: ' ', reps: '10' }], undefined],
+    [
+      'an unreadable weight on any card',
+      [
+        { weight: '60', reps: '10' },
+        { weight: '52,5,0', reps: '10' },
+      ],
+      'Ingresa un peso válido',
+    ],
+    // The weight that cannot be read is named before the empty cards are.
+    [
+      'an unreadable weight on an otherwise empty form',
+      [{ weight: 'x', reps: '' }],
+      'Ingresa un peso válido',
+    ],
+    ['unreadable repetitions', [{ weight: '60', reps: '1,5' }], 'Ingresa repeticiones válidas'],
+    [
+      'unreadable repetitions on a card without weight',
+      [
+        { weight: '60', reps: '10' },
+        { weight: '', reps: 'diez' },
+      ],
+      'Ingresa repeticiones válidas',
+    ],
+  ])('%s', (_case, drafts, problem) => {
+    expect(saveProblem(drafts)).toBe(problem);
+  });
+
+  it('marks each unreadable text of a card', () => {
+    expect(setDraftErrors({ weight: '-5', reps: '10' })).toEqual({ weight: true, reps: false });
+    expect(setDraftErrors({ weight: '', reps: '8-10' })).toEqual({ weight: false, reps: true });
+    expect(setDraftErrors({ weight: '52,5', reps: '' })).toEqual({ weight: false, reps: false });
   });
 });
 

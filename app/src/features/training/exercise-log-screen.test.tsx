@@ -81,6 +81,60 @@ describe('ExerciseLogScreen', () => {
     expect(toast.info).not.toHaveBeenCalled();
   });
 
+  it('stores a weight typed with a decimal comma as that decimal and keeps the text as typed', async () => {
+    const { backend } = await openLog(2, 10);
+    expect(screen.getByTestId('set-weight-1').props.keyboardType).toBe('decimal-pad');
+    expect(screen.getByTestId('set-reps-1').props.keyboardType).toBe('number-pad');
+    fireEvent.changeText(screen.getByTestId('set-weight-1'), '52,5');
+    fireEvent.changeText(screen.getByTestId('set-weight-2'), ' 47.5 ');
+    expect(screen.getByTestId('set-weight-1').props.value).toBe('52,5');
+    expect(screen.queryByTestId('set-error-1')).toBeNull();
+    complete();
+    await waitFor(() => expect(screen.queryByText('Registrar Ejercicio')).toBeNull());
+    expect(backend.logsOf('m1')[0].sets).toEqual([
+      { set_number: 1, weight: 52.5, reps: 10 },
+      { set_number: 2, weight: 47.5, reps: 10 },
+    ]);
+  });
+
+  it('holds an unreadable weight in error and saves nothing until it is fixed', async () => {
+    const { store, backend } = await openLog(2, 10);
+    fireEvent.changeText(screen.getByTestId('set-weight-1'), '60');
+    fireEvent.changeText(screen.getByTestId('set-weight-2'), '1.234,5');
+    expect(screen.getByTestId('set-error-2')).toHaveTextContent('Ingresa un peso válido');
+    expect(screen.getByTestId('set-weight-2').props['aria-invalid']).toBe(true);
+    expect(screen.getByTestId('set-weight-1').props['aria-invalid']).toBe(false);
+
+    complete();
+    expect(toast.error).toHaveBeenCalledWith('Ingresa un peso válido');
+    await settle();
+    expect(backend.count('POST /exercise-logs')).toBe(0);
+    expect(store.exerciseLogs).toHaveLength(0);
+    expect(store.workouts[0].exercises[0].completed).toBe(false);
+    expect(screen.getByTestId('set-weight-2').props.value).toBe('1.234,5');
+
+    fireEvent.changeText(screen.getByTestId('set-weight-2'), '1234,5');
+    expect(screen.queryByTestId('set-error-2')).toBeNull();
+    complete();
+    await waitFor(() => expect(screen.queryByText('Registrar Ejercicio')).toBeNull());
+    expect(backend.logsOf('m1')[0].sets).toEqual([
+      { set_number: 1, weight: 60, reps: 10 },
+      { set_number: 2, weight: 1234.5, reps: 10 },
+    ]);
+  });
+
+  it('holds unreadable repetitions in error too', async () => {
+    const { backend } = await openLog(1, 10);
+    fireEvent.changeText(screen.getByTestId('set-weight-1'), '40');
+    fireEvent.changeText(screen.getByTestId('set-reps-1'), '10,5');
+    expect(screen.getByTestId('set-error-1')).toHaveTextContent('Ingresa repeticiones válidas');
+    complete();
+    expect(toast.error).toHaveBeenCalledWith('Ingresa repeticiones válidas');
+    await settle();
+    expect(backend.count('POST /exercise-logs')).toBe(0);
+    expect(screen.getByText('Registrar Ejercicio')).toBeTruthy();
+  });
+
   it('removes and adds cards, renumbering them, with no delete button on a lone card', async () => {
     await openLog(2, 8);
     fireEvent.changeText(screen.getByTestId('set-weight-2'), '30');

@@ -26,11 +26,14 @@ import { ScreenScaffold } from '../../ui/screen-scaffold';
 import { Spinner } from '../../ui/spinner';
 import { AppToast } from '../../widgets/app-toast';
 import {
+  REPS_ERROR,
+  WEIGHT_ERROR,
   buildExerciseLog,
-  hasFilledSet,
   initialSetDrafts,
   newSetDraft,
+  saveProblem,
   setCountText,
+  setDraftErrors,
 } from './exercise-log-screen.logic';
 import type { SetDraft } from './exercise-log-screen.logic';
 
@@ -85,8 +88,10 @@ export function ExerciseLogScreen({ route }: RouteComponentProps<'ExerciseLog'>)
 
   const saveExercise = async () => {
     if (saving.current) return;
-    if (!hasFilledSet(sets)) {
-      AppToast.error('Completa al menos una serie');
+    // An unreadable weight or count stays on screen in error; it is never saved as 0.
+    const problem = saveProblem(sets);
+    if (problem !== undefined) {
+      AppToast.error(problem);
       return;
     }
     saving.current = true;
@@ -222,6 +227,8 @@ interface SetCardProps {
 
 function SetCard({ index, set, canRemove, onChange, onRemove }: SetCardProps) {
   const position = index + 1;
+  const errors = setDraftErrors(set);
+  const messages = [...(errors.weight ? [WEIGHT_ERROR] : []), ...(errors.reps ? [REPS_ERROR] : [])];
   return (
     <GlassCard blur={false} padding={12} style={styles.setCard} testID={`set-card-${position}`}>
       <View style={styles.setRow}>
@@ -234,6 +241,7 @@ function SetCard({ index, set, canRemove, onChange, onRemove }: SetCardProps) {
           hint="Peso"
           suffix="kg"
           keyboardType="decimal-pad"
+          invalid={errors.weight}
           accessibilityLabel={`Peso de la serie ${position}`}
           testID={`set-weight-${position}`}
         />
@@ -242,6 +250,7 @@ function SetCard({ index, set, canRemove, onChange, onRemove }: SetCardProps) {
           onChangeText={(reps) => onChange({ reps })}
           hint="Reps"
           keyboardType="number-pad"
+          invalid={errors.reps}
           accessibilityLabel={`Repeticiones de la serie ${position}`}
           testID={`set-reps-${position}`}
         />
@@ -258,6 +267,11 @@ function SetCard({ index, set, canRemove, onChange, onRemove }: SetCardProps) {
           </Pressable>
         ) : null}
       </View>
+      {messages.length > 0 ? (
+        <Text style={styles.setError} accessibilityLiveRegion="polite" testID={`set-error-${position}`}>
+          {messages.join('\n')}
+        </Text>
+      ) : null}
     </GlassCard>
   );
 }
@@ -268,26 +282,30 @@ interface GlassTextFieldProps {
   hint: string;
   suffix?: string;
   keyboardType: KeyboardTypeOptions;
+  /** The text cannot be read: drawn with a red border. */
+  invalid: boolean;
   accessibilityLabel: string;
   testID: string;
 }
 
-/** One centred single-line number field; it accepts whatever the keyboard types. */
+/** One centred single-line number field; it accepts whatever the keyboard types, as typed. */
 function GlassTextField({
   value,
   onChangeText,
   hint,
   suffix,
   keyboardType,
+  invalid,
   accessibilityLabel,
   testID,
 }: GlassTextFieldProps) {
   const [focused, setFocused] = useState(false);
   return (
-    <View style={[styles.field, focused && styles.fieldFocused]}>
+    <View style={[styles.field, focused && styles.fieldFocused, invalid && styles.fieldInvalid]}>
       <TextInput
         testID={testID}
         accessibilityLabel={accessibilityLabel}
+        aria-invalid={invalid}
         value={value}
         onChangeText={onChangeText}
         placeholder={hint}
@@ -363,6 +381,7 @@ const styles = StyleSheet.create({
     borderColor: colors.glassBorder,
   },
   fieldFocused: { borderColor: colors.primary },
+  fieldInvalid: { borderColor: colors.toastError },
   fieldInput: {
     flex: 1,
     minWidth: 0,
@@ -371,6 +390,13 @@ const styles = StyleSheet.create({
     color: colors.white,
     fontFamily: fonts.semiBold,
     fontSize: 16,
+  },
+  setError: {
+    fontFamily: fonts.regular,
+    fontSize: 12,
+    color: colors.toastError,
+    marginTop: 8,
+    marginLeft: 44,
   },
   fieldSuffix: { fontFamily: fonts.medium, fontSize: 13, color: 'rgba(255,255,255,0.55)' },
   remove: {
