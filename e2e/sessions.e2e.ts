@@ -1,7 +1,7 @@
 // Sessions that hold: a member is signed out only when the backend refuses the session. These
 // journeys run against a server of their own whose access tokens live a few seconds.
 import path from 'node:path';
-import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
+import type { APIRequestContext, BrowserContext, Page, Route } from '@playwright/test';
 import { expect, test } from './harness/fixtures.ts';
 import { admin, removeDataDir, startServer } from './harness/server.ts';
 import type { RunningServer } from './harness/server.ts';
@@ -59,12 +59,38 @@ async function openApp(page: Page): Promise<void> {
 
 async function signIn(page: Page, account: Account): Promise<void> {
   await openApp(page);
+  await signInFromWelcome(page, account);
+}
+
+async function signInFromWelcome(page: Page, account: Account): Promise<void> {
   await page.getByTestId('welcome-login').click();
   await page.getByTestId('login-email').fill(account.email);
   await page.getByTestId('login-password').fill(account.password);
-  await page.getByRole('checkbox', { name: /Acepto los/ }).click();
+  const terms = page.getByTestId('login-accept-terms');
+  if ((await terms.getAttribute('aria-checked')) !== 'true') await terms.click();
   await page.getByTestId('login-submit').click();
   await expect(page.getByTestId('main-tabs-shell')).toBeVisible();
+}
+
+async function tokenOf(request: APIRequestContext, account: Account): Promise<string> {
+  const login = await request.post(`${server.url}/api/v1/auth/login`, {
+    form: { username: account.email, password: account.password },
+  });
+  expect(login.status()).toBe(200);
+  return ((await login.json()) as { access_token: string }).access_token;
+}
+
+async function weightsLogged(
+  request: APIRequestContext,
+  account: Account,
+  exercise: string,
+): Promise<number[]> {
+  const answer = await request.get(`${server.url}/api/v1/exercise-logs/me?limit=200`, {
+    headers: { Authorization: `Bearer ${await tokenOf(request, account)}` },
+  });
+  expect(answer.ok()).toBeTruthy();
+  const logs = (await answer.json()) as { exercise_name: string; sets: { weight: number }[] }[];
+  return logs.filter((l) => l.exercise_name === exercise).flatMap((l) => l.sets.map((s) => s.weight));
 }
 
 /** Lets the access token of every signed-in page expire. */
@@ -171,10 +197,7 @@ test('a profile saved after the access token expired is saved', async ({ page, r
   await page.getByTestId('profile-edit-save').click();
   await expect(page.getByTestId('app-toast').getByText('Datos actualizados correctamente')).toBeVisible();
 
-  const login = await request.post(`${server.url}/api/v1/auth/login`, {
-    form: { username: account.email, password: account.password },
-  });
-  const { access_token: token } = (await login.json()) as { access_token: string };
+  const token = await tokenOf(request, account);
   const me = await request.get(`${server.url}/api/v1/users/me`, {
     headers: { Authorization: `Bearer ${token}` },
   });
@@ -202,4 +225,58 @@ test('a session ended by a password reset elsewhere returns to the welcome page 
   expect(
     await page.evaluate(() => localStorage.getItem('secure_store:ondrixfitness_refresh_token')),
   ).toBeNull();
+});
+
+test("a set whose post meets a 401 after another member signed in stays its owner's", async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  const owner = { email: 'socio@ondrix.test', password: 'Ondrix2025' };
+  const other = await freshAccount(request);
+  const exercise = 'Hip thrust';
+  const weight = 100 + (Date.now() % 97);
+
+  await signIn(page, owner);
+  await page.getByRole('tab', { name: 'Mis Rutinas' }).click();
+  await page.getByTestId('tab-pane-workouts').getByRole('button', { name: 'Piernas y Glúteos' }).click();
+  const detail = page.getByTestId('workout-detail-screen');
+  await detail.getByRole('button', { name: exercise, exact: true }).click();
+  const logScreen = page.getByTestId('exercise-log-screen').last();
+  await logScreen.getByTestId('set-weight-1').fill(String(weight));
+
+  // The set's post leaves with the owner's expired token; its answer is held back while the owner
+  // signs out and another member signs in on this device.
+  await outliveToken(page);
+  let held: Route | undefined;
+  await page.route('**/api/v1/exercise-logs', (route) => {
+    if (route.request().method() !== 'POST' || held) return route.continue();
+    held = route;
+    return undefined;
+  });
+  await logScreen.getByRole('button', { name: 'Completar Ejercicio' }).click();
+  await expect.poll(() => held !== undefined).toBe(true);
+  await page.getByRole('button', { name: 'Volver' }).last().click();
+  await page.getByRole('button', { name: 'Volver' }).last().click();
+  await page.getByRole('tab', { name: 'Inicio' }).click();
+  await page.getByTestId('home-avatar').click();
+  await page.getByTestId('profile-logout').click();
+  await page.getByTestId('profile-logout-dialog-confirm').click();
+  await expect(page.getByTestId('welcome-screen')).toBeVisible();
+  await signInFromWelcome(page, other);
+
+  await held?.continue();
+  await page.waitForTimeout(3000);
+  expect(await weightsLogged(request, other, exercise)).not.toContain(weight);
+
+  // Back on the device, the owner's queue sends the set once, into the owner's account.
+  await page.unroute('**/api/v1/exercise-logs');
+  await page.getByTestId('home-avatar').click();
+  await page.getByTestId('profile-logout').click();
+  await page.getByTestId('profile-logout-dialog-confirm').click();
+  await signInFromWelcome(page, owner);
+  await expect
+    .poll(async () => (await weightsLogged(request, owner, exercise)).filter((w) => w === weight))
+    .toEqual([weight]);
+  expect(await weightsLogged(request, other, exercise)).not.toContain(weight);
 });
