@@ -16,10 +16,13 @@ import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
 import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
 import { Inter_800ExtraBold } from '@expo-google-fonts/inter/800ExtraBold';
 import { RootStack } from './navigation/root-stack';
+import { appLifecycle } from './platform/app-lifecycle';
+import { connectivity } from './platform/connectivity';
 import type { AppNavigation, RootStackParamList } from './navigation/types';
 import { ApiService } from './services/api-service';
 import type { TokenRefreshHook } from './services/api-service';
 import { AppState } from './services/app-state/app-state';
+import { startCatchUp } from './services/app-state/catch-up';
 import { StoresProvider } from './services/app-state/use-store';
 import type { Stores } from './services/app-state/use-store';
 import { AuthService } from './services/auth-service';
@@ -122,6 +125,9 @@ export async function main(): Promise<void> {
     navigation: () => (navigationRef.isReady() ? (navigationRef as unknown as AppNavigation) : undefined),
     notify: (message) => AppToast.warning(message),
   });
+  // What was recorded offline goes out by itself; what the backend refuses is said, not retried.
+  startCatchUp(appState, { lifecycle: appLifecycle, connectivity });
+  appState.onExerciseLogRefused((message) => AppToast.error(message));
 
   function Root() {
     return (

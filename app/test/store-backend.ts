@@ -201,12 +201,12 @@ export class StoreBackend {
     const scoped = key === undefined ? undefined : `${request.memberId}\u0000${key}`;
     const earlier = scoped === undefined ? undefined : this.byKey.get(scoped);
     if (earlier) return { status: 200, body: earlier };
-    const body = request.body as { exercise_name?: unknown; sets?: unknown };
+    const body = request.body as { exercise_name?: unknown; sets?: unknown; session_date?: unknown };
     const stored: StoredLog = {
       id: String(this.nextLogId++),
       exercise_name: String(body.exercise_name),
       sets: body.sets,
-      session_date: now().toISOString(),
+      session_date: typeof body.session_date === 'string' ? body.session_date : now().toISOString(),
       idempotency_key: key,
     };
     const list = this.logs.get(request.memberId) ?? [];

@@ -299,16 +299,21 @@ export class ApiService {
     return this.getArray('/exercise-logs/me?limit=200');
   }
 
-  /** A retried post with the same idempotency key is stored once by the backend. */
+  /**
+   * A retried post with the same idempotency key is stored once by the backend. `sessionDate`, when
+   * given, is when the exercise was done (a log sent after a time offline).
+   */
   createExerciseLog(
     exerciseName: string,
     sets: readonly SetLogInput[],
     idempotencyKey?: string,
+    sessionDate?: Date,
   ): Promise<JsonObject> {
-    const body = {
+    const body: Record<string, unknown> = {
       exercise_name: exerciseName,
       sets: sets.map((set) => ({ set_number: set.setNumber, weight: set.weight, reps: set.reps })),
     };
+    if (sessionDate !== undefined) body.session_date = sessionDate.toISOString();
     const headers = idempotencyKey === undefined ? undefined : { 'Idempotency-Key': idempotencyKey };
     return this.postObject('/exercise-logs', body, headers);
   }

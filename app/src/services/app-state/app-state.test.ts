@@ -1,10 +1,13 @@
 import { resetClock, setClock } from '../../clock';
 import { Goal } from '../../models/progress';
 import { Exercise, ExerciseLog, SetLog, Workout, WorkoutRequest } from '../../models/workout';
+import { FakeAppLifecycle } from '../../platform/app-lifecycle/fake';
+import { FakeConnectivity } from '../../platform/connectivity/fake';
 import { FakePreferences } from '../../platform/preferences/fake';
 import { captureLog, disposeStores, makeStore, member, settle, signIn } from '../../../test/store-harness';
 import type { StoreUnderTest } from '../../../test/store-harness';
 import { StoreBackend } from '../../../test/store-backend';
+import { CATCH_UP_FIRST_DELAY_MS, startCatchUp } from './catch-up';
 import { PENDING_LOGS_KEY } from './pending-queue';
 import { WORKOUT_COMPLETIONS_KEY } from './app-state';
 import { LOCAL_WORKOUTS_KEY } from './member-data';
@@ -517,6 +520,155 @@ describe('offline exercise-log queue', () => {
       '8',
       '10',
     ]);
+  });
+});
+
+describe('logs the backend refuses, and logs done offline', () => {
+  const post = 'POST /exercise-logs';
+  const refusal = { status: 422, body: { detail: 'La serie no tiene peso ni repeticiones' } };
+
+  it('drops a refused log at once: not queued, not in the history, and the member is told', async () => {
+    const s = await hydrated();
+    const told: string[] = [];
+    s.store.onExerciseLogRefused((message) => told.push(message));
+    s.backend.on(post, refusal);
+
+    expect(await s.store.addExerciseLog(localLog('1'))).toBe(false);
+
+    const message = 'El servidor rechazó la serie: La serie no tiene peso ni repeticiones';
+    expect(s.store.lastExerciseLogRefusal).toBe(message);
+    expect(s.store.lastExerciseLogError).toBeUndefined();
+    expect(told).toEqual([message]);
+    expect(s.store.exerciseLogs).toEqual([]);
+    expect(s.store.pendingExerciseLogs).toEqual([]);
+    expect(await s.preferences.getStringList(PENDING_LOGS_KEY)).toEqual([]);
+  });
+
+  it.each([
+    ['a refusal', refusal, 0],
+    ['an expired session', { status: 401, body: { detail: 'No autorizado' } }, 1],
+    ['too many requests', { status: 429, body: { detail: 'Más despacio' } }, 1],
+    ['a server fault', { status: 503, body: { detail: 'Mantenimiento' } }, 1],
+  ])(
+    'a queued log that meets %s on its re-send stays queued only if the backend may take it later',
+    async (_c, answer, left) => {
+      const s = await hydrated();
+      s.backend.fail(post);
+      await s.store.addExerciseLog(localLog('1'));
+      s.backend.succeed();
+      s.backend.on(post, answer);
+
+      await s.store.flushPendingExerciseLogs();
+
+      expect(s.store.pendingExerciseLogs).toHaveLength(left);
+      expect(await s.preferences.getStringList(PENDING_LOGS_KEY)).toHaveLength(left);
+      expect(s.store.exerciseLogs).toHaveLength(left);
+    },
+  );
+
+  it('sends a log done offline with its own time, and a fresh one without', async () => {
+    const s = await hydrated();
+    s.backend.fail(post);
+    await s.store.addExerciseLog(localLog('1'));
+    s.backend.succeed();
+    // A day later the connection is back.
+    setClock(new Date(AT.getTime() + 24 * 3600_000));
+    await s.store.flushPendingExerciseLogs();
+    await s.store.addExerciseLog(
+      new ExerciseLog({ ...localLog('2'), id: '2', date: new Date(AT.getTime() + 24 * 3600_000) }),
+    );
+
+    const sent = s.backend.calls
+      .filter((c) => c.method === 'POST' && c.path === '/exercise-logs')
+      .map((c) => c.body);
+    // The first post went out at once, dated by the backend; its re-send a day later carries its time.
+    expect(sent.map((b) => (b as { session_date?: string }).session_date)).toEqual([
+      undefined,
+      AT.toISOString(),
+      undefined,
+    ]);
+    expect(s.backend.logsOf('u1').map((l) => l.session_date)).toEqual([
+      AT.toISOString(),
+      new Date(AT.getTime() + 24 * 3600_000).toISOString(),
+    ]);
+  });
+});
+
+describe('catching up', () => {
+  class Timers {
+    pending: { callback: () => void; ms: number }[] = [];
+    setTimeout = (callback: () => void, ms: number) => {
+      const entry = { callback, ms };
+      this.pending.push(entry);
+      return entry;
+    };
+    clearTimeout = (handle: unknown) => {
+      this.pending = this.pending.filter((p) => p !== handle);
+    };
+    async fire(): Promise<number> {
+      const next = this.pending.shift();
+      if (!next) throw new Error('no timer');
+      next.callback();
+      await settle();
+      return next.ms;
+    }
+  }
+
+  async function offlineWithOneLog() {
+    const s = await hydrated();
+    const timers = new Timers();
+    const lifecycle = new FakeAppLifecycle();
+    const connectivity = new FakeConnectivity();
+    const stop = startCatchUp(s.store, { lifecycle, connectivity, timers });
+    s.backend.fail('POST /exercise-logs');
+    await s.store.addExerciseLog(localLog('1'));
+    await settle();
+    return { s, timers, lifecycle, connectivity, stop };
+  }
+
+  it('retries on a timer that waits longer after each failure, until the log is sent', async () => {
+    const { s, timers, stop } = await offlineWithOneLog();
+    expect(await timers.fire()).toBe(CATCH_UP_FIRST_DELAY_MS);
+    expect(await timers.fire()).toBe(CATCH_UP_FIRST_DELAY_MS * 2);
+    expect(await timers.fire()).toBe(CATCH_UP_FIRST_DELAY_MS * 4);
+    s.backend.succeed();
+    await timers.fire();
+    expect(s.backend.logsOf('u1')).toHaveLength(1);
+    expect(s.store.pendingCount).toBe(0);
+    expect(timers.pending).toEqual([]);
+    stop();
+  });
+
+  it.each([
+    [
+      'the connection returns',
+      (c: Awaited<ReturnType<typeof offlineWithOneLog>>) => c.connectivity.set(true),
+    ],
+    [
+      'the app returns to the foreground',
+      (c: Awaited<ReturnType<typeof offlineWithOneLog>>) => {
+        c.lifecycle.moveTo('background');
+        c.lifecycle.moveTo('foreground');
+      },
+    ],
+  ])('sends at once when %s', async (_c, trigger) => {
+    const c = await offlineWithOneLog();
+    c.s.backend.succeed();
+    trigger(c);
+    await settle();
+    expect(c.s.backend.logsOf('u1')).toHaveLength(1);
+    expect(c.timers.pending).toEqual([]);
+    c.stop();
+  });
+
+  it('does nothing once stopped', async () => {
+    const c = await offlineWithOneLog();
+    c.stop();
+    expect(c.timers.pending).toEqual([]);
+    c.s.backend.succeed();
+    c.connectivity.set(true);
+    await settle();
+    expect(c.s.backend.logsOf('u1')).toHaveLength(0);
   });
 });
 

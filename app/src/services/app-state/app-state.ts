@@ -314,6 +314,22 @@ export class AppState extends ChangeNotifier {
   get lastExerciseLogError(): string | undefined {
     return this.logs.lastExerciseLogError;
   }
+  get lastExerciseLogRefusal(): string | undefined {
+    return this.logs.lastExerciseLogRefusal;
+  }
+  /** The member's message for each log the backend refuses; returns the unsubscribe function. */
+  onExerciseLogRefused(listener: (message: string) => void): () => void {
+    return this.logs.onRefusal(listener);
+  }
+  /** How many records wait in the offline queue. */
+  get pendingCount(): number {
+    return this.logs.pendingExerciseLogs.length;
+  }
+  /** Sends the offline queue now (the catch-up calls this). */
+  sendPending(): Promise<void> {
+    return this.logs.flushPendingExerciseLogs();
+  }
+  /** Stores the log and sends it; false when the backend refused it (nothing is kept then). */
   addExerciseLog(exerciseLog: ExerciseLog): Promise<boolean> {
     return this.logs.addExerciseLog(exerciseLog);
   }

@@ -1,7 +1,9 @@
 // The member's exercise-log history and the offline queue behind it: a log is stored in the queue
 // before it is posted, stays queued while the backend does not take it, and is sent again by a flush.
+import { nowMs } from '../../clock';
 import { asString } from '../../models/readers';
 import { ExerciseLog } from '../../models/workout';
+import { ApiException } from '../api-service';
 import { errorText, log } from '../log';
 import { exerciseLogsNamed, uniqueExerciseNames } from './derived';
 import type { StoreContext } from './member-session';
@@ -15,13 +17,65 @@ import {
 } from './pending-queue';
 import type { PendingEntry } from './pending-queue';
 
+/** A log older than this when it is sent was done offline, and is sent with its own time. */
+export const OFFLINE_LOG_AGE_MS = 2 * 60_000;
+
+export const REFUSED_PREFIX = 'El servidor rechazó la serie: ';
+
+/**
+ * A refusal the backend would repeat for the same log (a 4xx other than an expired session, a
+ * time-out or too many requests): the log leaves the queue instead of being re-sent forever.
+ */
+export function isRefusal(error: unknown): error is ApiException {
+  const status = error instanceof ApiException ? error.statusCode : undefined;
+  return status !== undefined && status >= 400 && status < 500 && ![401, 408, 429].includes(status);
+}
+
+/**
+ * When the exercise was done, for a log sent late. A fresh log is dated by the backend's own
+ * clock, so a device clock a little ahead cannot make the backend refuse it.
+ */
+function sessionDateOf(exerciseLog: ExerciseLog): Date | undefined {
+  return nowMs() - exerciseLog.date.getTime() > OFFLINE_LOG_AGE_MS ? exerciseLog.date : undefined;
+}
+
 export class ExerciseLogState {
   private _exerciseLogs: ExerciseLog[] = [];
   private pendingEntries: PendingEntry[] = [];
   private _flushingPendingLogs = false;
   private _lastExerciseLogError: string | undefined;
+  private _lastExerciseLogRefusal: string | undefined;
+  private readonly refusalListeners = new Set<(message: string) => void>();
 
   constructor(private readonly ctx: StoreContext) {}
+
+  /** Why the backend refused the last log it refused, for the member; cleared by the next save. */
+  get lastExerciseLogRefusal(): string | undefined {
+    return this._lastExerciseLogRefusal;
+  }
+
+  /** Called with the member's message whenever the backend refuses a log; returns the unsubscribe. */
+  onRefusal(listener: (message: string) => void): () => void {
+    this.refusalListeners.add(listener);
+    return () => this.refusalListeners.delete(listener);
+  }
+
+  /** The backend refused the log: it leaves the queue and the history, and the member is told. */
+  private async dropRefused(
+    owner: string | undefined,
+    exerciseLog: ExerciseLog,
+    error: ApiException,
+    epoch: number,
+  ): Promise<void> {
+    log(`Exercise log refused: ${errorText(error)}`);
+    await this.storeQueueChange((stored) => removeSentEntries(stored, owner, [exerciseLog.id]));
+    if (!this.ctx.stillHeld(epoch)) return;
+    const message = REFUSED_PREFIX + error.message;
+    this._lastExerciseLogRefusal = message;
+    this._exerciseLogs = this._exerciseLogs.filter((l) => l.id !== exerciseLog.id);
+    this.pendingEntries = this.pendingEntries.filter((e) => e.log.id !== exerciseLog.id);
+    for (const listener of [...this.refusalListeners]) listener(message);
+  }
 
   get exerciseLogs(): readonly ExerciseLog[] {
     return this._exerciseLogs;
@@ -42,6 +96,7 @@ export class ExerciseLogState {
     this.pendingEntries = [];
     this._flushingPendingLogs = false;
     this._lastExerciseLogError = undefined;
+    this._lastExerciseLogRefusal = undefined;
   }
 
   uniqueExerciseNames(): string[] {
@@ -90,14 +145,24 @@ export class ExerciseLogState {
         exerciseLog.exerciseName,
         exerciseLog.sets,
         exerciseLog.id,
+        sessionDateOf(exerciseLog),
       );
       await this.storeQueueChange((stored) => removeSentEntries(stored, owner, [exerciseLog.id]));
       if (!this.ctx.stillHeld(epoch)) return true;
       const backendId = asString(answer['id']);
       if (backendId !== undefined) this.adoptBackendId(exerciseLog.id, backendId);
       this._lastExerciseLogError = undefined;
+      this._lastExerciseLogRefusal = undefined;
       this.startFlush();
     } catch (error) {
+      if (isRefusal(error)) {
+        await this.dropRefused(owner, exerciseLog, error, epoch);
+        if (this.ctx.stillHeld(epoch)) {
+          this._lastExerciseLogError = undefined;
+          this.ctx.notify();
+        }
+        return false;
+      }
       log(`Error persisting exercise log (queued): ${errorText(error)}`);
       if (this.ctx.stillHeld(epoch)) {
         this._lastExerciseLogError = errorText(error);
@@ -172,6 +237,7 @@ export class ExerciseLogState {
       const batch = [...this.pendingEntries];
       const remaining: PendingEntry[] = [];
       const sentIds: string[] = [];
+      const refused = new Set<PendingEntry>();
       for (const entry of batch) {
         // After a member switch the rest stays stored for its member's next sign-in.
         if (!this.ctx.stillHeld(epoch)) break;
@@ -180,19 +246,28 @@ export class ExerciseLogState {
             entry.log.exerciseName,
             entry.log.sets,
             entry.log.id,
+            sessionDateOf(entry.log),
           );
           sentIds.push(entry.log.id);
           const backendId = asString(answer['id']);
           if (backendId !== undefined && this.ctx.stillHeld(epoch))
             this.adoptBackendId(entry.log.id, backendId);
         } catch (error) {
+          if (isRefusal(error)) {
+            refused.add(entry);
+            await this.dropRefused(owner, entry.log, error, epoch);
+            continue;
+          }
           log(`Pending log re-send failed: ${errorText(error)}`);
           remaining.push(entry);
         }
       }
       if (this.ctx.stillHeld(epoch)) {
         const inBatch = new Set(batch);
-        this.pendingEntries = [...remaining, ...this.pendingEntries.filter((e) => !inBatch.has(e))];
+        this.pendingEntries = [
+          ...remaining,
+          ...this.pendingEntries.filter((e) => !inBatch.has(e) && !refused.has(e)),
+        ];
       }
       if (sentIds.length > 0)
         await this.storeQueueChange((stored) => removeSentEntries(stored, owner, sentIds));

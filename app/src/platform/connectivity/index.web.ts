@@ -1,0 +1,15 @@
+import type { Connectivity, ConnectivityListener } from './types';
+
+export const connectivity = {
+  subscribe(listener: ConnectivityListener): () => void {
+    if (typeof window === 'undefined') return () => undefined;
+    const online = () => listener(true);
+    const offline = () => listener(false);
+    window.addEventListener('online', online);
+    window.addEventListener('offline', offline);
+    return () => {
+      window.removeEventListener('online', online);
+      window.removeEventListener('offline', offline);
+    };
+  },
+} satisfies Connectivity;

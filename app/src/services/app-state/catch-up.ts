@@ -1,0 +1,97 @@
+// What was recorded offline is sent by itself: when the connection returns, when the app comes back
+// to the foreground, and on a timer with a growing delay while anything is still queued.
+import type { AppLifecycle } from '../../platform/app-lifecycle/types';
+import type { Connectivity } from '../../platform/connectivity/types';
+import { errorText, log } from '../log';
+
+export const CATCH_UP_FIRST_DELAY_MS = 5_000;
+export const CATCH_UP_MAX_DELAY_MS = 5 * 60_000;
+
+export interface CatchUpTimers {
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+export interface CatchUpTarget {
+  /** How many records wait to be sent. */
+  readonly pendingCount: number;
+  /** Sends what waits; never rejects for a failed send (the records stay queued). */
+  sendPending(): Promise<void>;
+  addListener(listener: () => void): () => void;
+}
+
+export interface CatchUpOptions {
+  lifecycle: AppLifecycle;
+  connectivity: Connectivity;
+  timers?: CatchUpTimers;
+}
+
+const systemTimers: CatchUpTimers = {
+  setTimeout: (callback, ms) => setTimeout(callback, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+/** Starts catching up for `target`; returns the function that stops it. */
+export function startCatchUp(
+  target: CatchUpTarget,
+  { lifecycle, connectivity, timers = systemTimers }: CatchUpOptions,
+): () => void {
+  let delay = CATCH_UP_FIRST_DELAY_MS;
+  let timer: unknown;
+  let sending = false;
+  let stopped = false;
+
+  const clear = () => {
+    if (timer !== undefined) timers.clearTimeout(timer);
+    timer = undefined;
+  };
+
+  const schedule = () => {
+    if (stopped || sending || timer !== undefined || target.pendingCount === 0) return;
+    timer = timers.setTimeout(() => {
+      timer = undefined;
+      void send(false);
+    }, delay);
+  };
+
+  const send = async (now: boolean) => {
+    if (stopped || sending || target.pendingCount === 0) return;
+    clear();
+    if (now) delay = CATCH_UP_FIRST_DELAY_MS;
+    sending = true;
+    const before = target.pendingCount;
+    try {
+      await target.sendPending();
+    } catch (error) {
+      log(`Catch-up send failed: ${errorText(error)}`);
+    } finally {
+      sending = false;
+    }
+    // Nothing went out: wait longer before the next try. Progress starts the delay over.
+    delay =
+      target.pendingCount < before ? CATCH_UP_FIRST_DELAY_MS : Math.min(delay * 2, CATCH_UP_MAX_DELAY_MS);
+    schedule();
+  };
+
+  const unsubscribers = [
+    target.addListener(() => {
+      if (target.pendingCount === 0) {
+        clear();
+        delay = CATCH_UP_FIRST_DELAY_MS;
+      } else schedule();
+    }),
+    connectivity.subscribe((online) => {
+      if (online) void send(true);
+    }),
+    lifecycle.subscribe((phase) => {
+      if (phase === 'foreground') void send(true);
+    }),
+  ];
+  schedule();
+
+  return () => {
+    stopped = true;
+    clear();
+    for (const unsubscribe of unsubscribers) unsubscribe();
+  };
+}
