@@ -344,16 +344,15 @@ describe('endpoint operations', () => {
     ]);
   });
 
-  describe('operations that yield an empty value', () => {
+  describe('operations that yield an empty value only when there is nothing', () => {
     const payments: Call = (a) => a.getMyPayments();
     const usage: Call = (a) => a.getMyMembershipUsage();
     it.each<[string, string, unknown, Call, string, FakeReply]>([
       ['getMyPayments', 'a list', [{ id: 1 }], payments, '/payments/my-payments', json([{ id: 1 }])],
-      ['getMyPayments', 'a 500', [], payments, '/payments/my-payments', json({}, 500)],
-      ['getMyPayments', 'an object', [], payments, '/payments/my-payments', json({ id: 1 })],
+      ['getMyPayments', 'an empty list', [], payments, '/payments/my-payments', json([])],
       ['getMyMembershipUsage', 'an object', { a: 1 }, usage, '/memberships/me/usage', json({ a: 1 })],
-      ['getMyMembershipUsage', 'a 500', undefined, usage, '/memberships/me/usage', text('x', 500)],
-      ['getMyMembershipUsage', 'a list', undefined, usage, '/memberships/me/usage', json([])],
+      ['getMyMembershipUsage', 'a 404', undefined, usage, '/memberships/me/usage', json({}, 404)],
+      ['getMyMembershipUsage', 'no body', undefined, usage, '/memberships/me/usage', empty(204)],
     ])(
       '%s answered with %s yields %j without a log line',
       async (_name, _label, expected, call, path, reply) => {
@@ -363,9 +362,18 @@ describe('endpoint operations', () => {
       },
     );
 
-    it('getMyPayments yields an empty list when the connection is lost', async () => {
-      backend.fail();
-      await expect(api.getMyPayments()).resolves.toEqual([]);
+    // A failure is not "nothing": the store keeps what it showed instead of emptying it.
+    it.each<[string, string, Call, string, FakeReply | 'offline']>([
+      ['getMyPayments', 'a 500', payments, '/payments/my-payments', json({}, 500)],
+      ['getMyPayments', 'an object', payments, '/payments/my-payments', json({ id: 1 })],
+      ['getMyPayments', 'a lost connection', payments, '/payments/my-payments', 'offline'],
+      ['getMyMembershipUsage', 'a 500', usage, '/memberships/me/usage', text('x', 500)],
+      ['getMyMembershipUsage', 'a list', usage, '/memberships/me/usage', json([])],
+      ['getMyMembershipUsage', 'a lost connection', usage, '/memberships/me/usage', 'offline'],
+    ])('%s answered with %s raises', async (_name, _label, call, path, reply) => {
+      if (reply === 'offline') backend.fail();
+      else backend.on('GET', path, reply);
+      await expect(call(api)).rejects.toBeInstanceOf(Error);
     });
   });
 
@@ -374,6 +382,7 @@ describe('endpoint operations', () => {
       ['a membership', json({ status: 'active' }), { status: 'active' }],
       ['no membership (empty body)', empty(204), undefined],
       ['no membership (null)', json(null), undefined],
+      ['no membership (404)', json({ detail: 'No encontrado' }, 404), undefined],
     ])('yields %s without logging', async (_label, reply, expected) => {
       backend.on('GET', '/memberships/me', reply);
       await expect(api.getUserMembership()).resolves.toEqual(expected);
@@ -383,10 +392,10 @@ describe('endpoint operations', () => {
     it.each<[string, FakeReply, string]>([
       ['a failure', json({ detail: 'caído' }, 500), 'ApiException: caído (Status: 500)'],
       ['an answer of the wrong kind', json([]), 'TypeError: Expected a JSON object from /memberships/me'],
-    ])('logs %s with its stack and yields nothing', async (_label, reply, errorLine) => {
+    ])('logs %s with its stack and raises it', async (_label, reply, errorLine) => {
       backend.on('GET', '/memberships/me', reply);
       api.accessToken = 'secret-token';
-      await expect(api.getUserMembership()).resolves.toBeUndefined();
+      await expect(api.getUserMembership()).rejects.toBeInstanceOf(Error);
       expect(logLines).toHaveLength(1);
       const [heading, ...frames] = logLines[0].split('\n');
       expect(heading).toBe(`getUserMembership error: ${errorLine}`);

@@ -252,7 +252,10 @@ export class ApiService {
     return expectObject(await this.post(path, body, extraHeaders), path);
   }
 
-  /** The current membership; nothing when there is none or the call fails (logged). */
+  /**
+   * The current membership; nothing when the member has none. A failed call raises (and is logged
+   * with its frames): a failure is not "no membership", so the caller keeps what it showed.
+   */
   async getUserMembership(): Promise<JsonObject | undefined> {
     const path = '/memberships/me';
     try {
@@ -260,27 +263,27 @@ export class ApiService {
       if (data === undefined || data === null) return undefined;
       return expectObject(data, path);
     } catch (error) {
+      if (error instanceof ApiException && error.statusCode === 404) return undefined;
       log(`getUserMembership error: ${errorText(error)}\n${stackFrames(error)}`);
-      return undefined;
+      throw error;
     }
   }
 
+  /** The membership's usage; nothing when there is none. A failed call raises. */
   async getMyMembershipUsage(): Promise<JsonObject | undefined> {
     try {
       const data = await this.get('/memberships/me/usage');
-      return isJsonObject(data) ? data : undefined;
-    } catch {
-      return undefined;
+      if (data === undefined || data === null) return undefined;
+      return expectObject(data, '/memberships/me/usage');
+    } catch (error) {
+      if (error instanceof ApiException && error.statusCode === 404) return undefined;
+      throw error;
     }
   }
 
-  async getMyPayments(): Promise<unknown[]> {
-    try {
-      const data = await this.get('/payments/my-payments');
-      return Array.isArray(data) ? data : [];
-    } catch {
-      return [];
-    }
+  /** The member's payments. A failed call raises rather than answering an empty list. */
+  getMyPayments(): Promise<unknown[]> {
+    return this.getArray('/payments/my-payments');
   }
 
   getMembershipPlans(): Promise<unknown[]> {

@@ -143,7 +143,8 @@ describe('loads', () => {
       (s) => s.myPayments.map((p) => p.amount),
       [1500.5],
       [],
-      [],
+      // A failed load is not "no payments": what was shown stays.
+      'kept',
     ],
     [
       'usage',
@@ -152,7 +153,7 @@ describe('loads', () => {
       (s) => s.membershipUsage.entriesThisWeek,
       2,
       0,
-      0,
+      'kept',
     ],
     [
       'plans',
@@ -378,6 +379,43 @@ describe('current membership', () => {
     expect(s.store.currentUser?.photoUrl).toBe('https://img.test/u1.jpg');
     expect(s.store.hasActiveMembership).toBe(active);
     expect(s.store.currentMembershipDaysRemaining).toBe(days);
+  });
+});
+
+describe('a failed membership load', () => {
+  it('keeps the membership shown instead of turning it into "Sin membresía"', async () => {
+    const s = makeStore();
+    signIn(s, 'u1');
+    s.backend.on('GET /memberships/me', {
+      status: 'active',
+      start_date: '2025-03-01',
+      end_date: '2025-04-01',
+      plan: { name: 'Pase libre', color: '#FF0000' },
+    });
+    await s.store.hydrateFromBackend(member('u1'));
+    await settle();
+    expect(s.store.membershipName).toBe('Pase libre');
+
+    for (const fault of ['offline', 500] as const) {
+      if (fault === 'offline') s.backend.fail('GET /memberships/me');
+      else {
+        s.backend.succeed();
+        s.backend.on('GET /memberships/me', { status: 500, body: { detail: 'caído' } });
+      }
+      await s.store.refreshMembershipAndPayments();
+      await settle();
+      expect([s.store.membershipName, s.store.membershipStatus, s.store.hasActiveMembership]).toEqual([
+        'Pase libre',
+        'active',
+        true,
+      ]);
+    }
+
+    // A member who really has none is shown none.
+    s.backend.on('GET /memberships/me', { status: 200, body: undefined });
+    await s.store.refreshMembershipAndPayments();
+    await settle();
+    expect(s.store.membershipName).toBe('Sin membresía');
   });
 });
 
