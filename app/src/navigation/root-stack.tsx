@@ -2,7 +2,13 @@ import React, { useEffect } from 'react';
 import { createStackNavigator } from '@react-navigation/stack';
 import type { StackNavigationOptions } from '@react-navigation/stack';
 import { colors } from '../theme';
-import { preloadSignedInPages, preloadSignedOutPages, routeComponents, routeOrder } from './routes';
+import {
+  preloadAllPages,
+  preloadSignedInPages,
+  preloadSignedOutPages,
+  routeComponents,
+  routeOrder,
+} from './routes';
 import type { RootStackParamList, RouteName } from './types';
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -38,6 +44,11 @@ export function RootStack({ initialRouteName = 'Startup' }: RootStackProps) {
       setTimeout(preloadSignedOutPages, PRELOAD_DELAY_MS);
     },
   };
+  const shellListeners = {
+    focus: () => {
+      setTimeout(preloadAllPages, PRELOAD_DELAY_MS);
+    },
+  };
   return (
     <Stack.Navigator initialRouteName={initialRouteName} screenOptions={pageOptions}>
       {routeOrder.map((name) => (
@@ -45,7 +56,13 @@ export function RootStack({ initialRouteName = 'Startup' }: RootStackProps) {
           key={name}
           name={name}
           component={routeComponents[name] as React.ComponentType}
-          listeners={SIGNED_OUT_PAGES.includes(name) ? signedOutListeners : undefined}
+          listeners={
+            SIGNED_OUT_PAGES.includes(name)
+              ? signedOutListeners
+              : name === 'MainTabs'
+                ? shellListeners
+                : undefined
+          }
         />
       ))}
     </Stack.Navigator>

@@ -100,6 +100,14 @@ export function preloadSignedInPages(): void {
   preload('MainTabs');
 }
 
+/**
+ * Fetches every page's code in the background once the member is in the shell, so a page opened for
+ * the first time where the signal is poor needs no download.
+ */
+export function preloadAllPages(): void {
+  for (const name of routeOrder) preload(name);
+}
+
 /** Fetches the pages the welcome and sign-in screens lead to, while a signed-out member reads them. */
 export function preloadSignedOutPages(): void {
   preload('Register');
