@@ -33,7 +33,7 @@ export function serverEnv(dataDir: string): NodeJS.ProcessEnv {
 
 /**
  * Starts the reference server on a free loopback port with a fresh data folder and the demo seed;
- * `settings` override its environment (a short token life, say).
+ * `settings` override its environment (a short token life, say, or the port of a restart).
  */
 export async function startServer(
   dataDir = mkdtempSync(path.join(tmpdir(), 'ondrix-e2e-')),
@@ -41,7 +41,7 @@ export async function startServer(
 ): Promise<RunningServer> {
   const child: ChildProcess = spawn(tsx, ['src/server.ts'], {
     cwd: serverDir,
-    env: { ...serverEnv(dataDir), ...settings, PORT: '0' },
+    env: { ...serverEnv(dataDir), PORT: '0', ...settings },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';

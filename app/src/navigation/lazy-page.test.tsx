@@ -29,6 +29,18 @@ describe('lazyPage', () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 
+  it('renders a page whose code is already here at once, without the loading spinner', async () => {
+    const Page = lazyPage(
+      async () => ({ Hello }),
+      (m) => m.Hello,
+    );
+    Page.preload();
+    await act(async () => undefined);
+    render(<Page name="Ana" />);
+    expect(screen.getByText('Hola Ana')).toBeOnTheScreen();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
   it('leaves a fault of the page itself to the boundaries above', async () => {
     function Broken(): React.ReactElement {
       throw new Error('render fault');

@@ -26,14 +26,20 @@ export function lazyPage<P extends object, M>(
   load: () => PromiseLike<M>,
   pick: (module: M) => React.ComponentType<P>,
 ): LazyPage<P> {
+  // Once the code is here (preloaded, or opened before) the page renders at once: a lazy component
+  // suspends on its first render even then, and React holds a suspended page back for 300 ms.
+  let Loaded: React.ComponentType<P> | undefined;
+  const fetchPage = () =>
+    load().then((module) => {
+      Loaded = pick(module);
+      return Loaded;
+    });
   // React keeps a failed lazy load failed for good, so a new one is made for each try after a failure.
-  // `then` on the loader's own thenable (not an `async` wrapper) keeps a module that has already
-  // loaded from suspending again.
   const makeLazy = () =>
     React.lazy(
       () =>
-        load().then(
-          (module) => ({ default: pick(module) }),
+        fetchPage().then(
+          (component) => ({ default: component }),
           (error: unknown) => {
             throw new PageLoadError(error);
           },
@@ -54,6 +60,9 @@ export function lazyPage<P extends object, M>(
     const markFailed = useCallback(() => {
       failed = true;
     }, []);
+    // Chosen once per mount: switching trees later would remount the page and lose its state.
+    const [Direct] = useState(() => Loaded);
+    if (Direct) return <Direct {...props} />;
     return (
       <PageLoadBoundary key={attempt} onFailure={markFailed} onRetry={retry}>
         <Suspense fallback={<PageLoading />}>
@@ -63,7 +72,7 @@ export function lazyPage<P extends object, M>(
     );
   };
   Page.preload = () => {
-    Promise.resolve(load()).catch((error: unknown) => log('Page preload failed: ' + errorText(error)));
+    Promise.resolve(fetchPage()).catch((error: unknown) => log('Page preload failed: ' + errorText(error)));
   };
   return Page;
 }

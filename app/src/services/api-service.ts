@@ -131,6 +131,8 @@ export class ApiService {
   private readonly fetchFn: FetchFunction;
   private readonly timeoutMs: number;
   private refreshInFlight: { token: string; renewal: Promise<string | undefined> } | undefined;
+  private _reachable = true;
+  private readonly reachabilityListeners = new Set<(reachable: boolean) => void>();
 
   constructor(options: ApiServiceOptions = {}) {
     this.baseUrl = options.baseUrl ?? ApiConfig.baseUrl;
@@ -184,11 +186,35 @@ export class ApiService {
     }
   }
 
+  /** Whether the backend answered the latest request (with any status); false after a lost connection. */
+  get reachable(): boolean {
+    return this._reachable;
+  }
+
+  /** Called whenever `reachable` changes; returns the unsubscribe function. */
+  onReachabilityChange(listener: (reachable: boolean) => void): () => void {
+    this.reachabilityListeners.add(listener);
+    return () => this.reachabilityListeners.delete(listener);
+  }
+
+  private setReachable(reachable: boolean): void {
+    if (reachable === this._reachable) return;
+    this._reachable = reachable;
+    for (const listener of [...this.reachabilityListeners]) listener(reachable);
+  }
+
   private async run(attempt: Attempt): Promise<unknown> {
     try {
-      return await this.request(attempt);
+      const answer = await this.request(attempt);
+      this.setReachable(true);
+      return answer;
     } catch (error) {
-      if (error instanceof ApiException) throw error;
+      if (error instanceof ApiException) {
+        this.setReachable(true);
+        throw error;
+      }
+      // A 2xx whose body was not JSON still came from the backend; a time-out or a lost connection did not.
+      this.setReachable(error instanceof SyntaxError);
       throw new ApiException(`Error de conexión: ${errorText(error)}`);
     }
   }

@@ -30,6 +30,9 @@ function mockMakeTab(index: number, title: string) {
   };
 }
 
+// The banner reads the store; it has its own tests.
+jest.mock('./connection-banner', () => ({ ConnectionBanner: () => null }));
+
 jest.mock('../navigation/tabs', () => ({
   tabEntries: [
     { key: 'home', label: 'Inicio', icon: 'home', component: mockMakeTab(0, 'Inicio') },

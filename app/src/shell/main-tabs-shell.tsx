@@ -8,6 +8,7 @@ import { tabEntries } from '../navigation/tabs';
 import type { TabEntry } from '../navigation/tabs';
 import type { RouteComponentProps } from '../navigation/types';
 import { CatalogService } from '../services/catalog-service';
+import { ConnectionBanner } from './connection-banner';
 import { TabRefreshBus } from './tab-refresh-bus';
 import { colors, gradients } from '../theme';
 import { TAB_BAR_BOTTOM_GAP, TAB_BAR_HEIGHT, TAB_BAR_SIDE_INSET } from '../ui/tab-bar-metrics';
@@ -36,6 +37,7 @@ export function MainTabsShell({ route }: RouteComponentProps<'MainTabs'>) {
       {tabEntries.map((tab, index) => (
         <TabPane key={tab.key} tab={tab} visible={index === currentIndex} />
       ))}
+      <ConnectionBanner bottom={insets.bottom + TAB_BAR_BOTTOM_GAP + TAB_BAR_HEIGHT + 8} />
       <View accessibilityRole="tablist" style={[styles.bar, { bottom: insets.bottom + TAB_BAR_BOTTOM_GAP }]}>
         <View style={styles.barGlass} pointerEvents="none">
           <BlurView intensity={40} tint="dark" style={StyleSheet.absoluteFill} />

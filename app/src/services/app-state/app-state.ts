@@ -46,6 +46,7 @@ export class AppState extends ChangeNotifier {
   readonly settingsService: SettingsService;
   private readonly session: MemberSession;
   private readonly gym: GymState;
+  private readonly stopWatchingReachability: () => void;
   private readonly membership: MembershipState;
   private readonly routines: RoutineState;
   private readonly requests: WorkoutRequestState;
@@ -74,6 +75,15 @@ export class AppState extends ChangeNotifier {
       timers: options.timers ?? systemTimers,
     });
     this.gym.startCapacityUpdates();
+    this.stopWatchingReachability = this.api.onReachabilityChange(notify);
+  }
+
+  /**
+   * False while the backend cannot be reached: what is shown is what the device holds, and the
+   * shell says so.
+   */
+  get backendReachable(): boolean {
+    return this.api.reachable;
   }
 
   // ---- member switches and hydration ----
@@ -181,6 +191,7 @@ export class AppState extends ChangeNotifier {
   /** Stops the occupancy poll. The app's one store lives for the whole process; tests end theirs. */
   dispose(): void {
     this.gym.dispose();
+    this.stopWatchingReachability();
   }
   loadGymCapacity(): Promise<void> {
     return this.gym.loadGymCapacity();

@@ -5,7 +5,7 @@ import type { Connectivity } from '../../platform/connectivity/types';
 import { errorText, log } from '../log';
 
 export const CATCH_UP_FIRST_DELAY_MS = 5_000;
-export const CATCH_UP_MAX_DELAY_MS = 5 * 60_000;
+export const CATCH_UP_MAX_DELAY_MS = 60_000;
 
 export interface CatchUpTimers {
   setTimeout(callback: () => void, ms: number): unknown;

@@ -1,0 +1,50 @@
+import React from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { ExerciseLog, SetLog } from '../models/workout';
+import { AuthService } from '../services/auth-service';
+import { StoresProvider } from '../services/app-state/use-store';
+import { disposeStores, makeStore, member, settle, signIn } from '../../test/store-harness';
+import { ConnectionBanner, OFFLINE_TEXT, pendingText } from './connection-banner';
+
+afterEach(disposeStores);
+
+const log = (id: string) =>
+  new ExerciseLog({
+    id,
+    exerciseName: 'Remo',
+    date: new Date(),
+    sets: [new SetLog({ setNumber: 1, weight: 30, reps: 10 })],
+  });
+
+it.each([
+  [1, '1 serie sin sincronizar'],
+  [2, '2 series sin sincronizar'],
+])('counts %i waiting set as "%s"', (count, text) => {
+  expect(pendingText(count)).toBe(text);
+});
+
+it('says the backend is out of reach and how many sets wait, and a tap sends them', async () => {
+  const s = makeStore();
+  signIn(s, 'u1');
+  await s.store.hydrateFromBackend(member('u1'));
+  await settle();
+  render(
+    <StoresProvider stores={{ appState: s.store, authService: new AuthService({ api: s.api }) }}>
+      <ConnectionBanner bottom={0} />
+    </StoresProvider>,
+  );
+  expect(screen.queryByTestId('connection-banner')).toBeNull();
+
+  s.backend.fail();
+  await act(async () => {
+    await s.store.addExerciseLog(log('1'));
+    await s.store.addExerciseLog(log('2'));
+  });
+  expect(screen.getByText(`${OFFLINE_TEXT} · 2 series sin sincronizar`)).toBeOnTheScreen();
+
+  s.backend.succeed();
+  fireEvent.press(screen.getByRole('button', { name: /Reintentar ahora/ }));
+  await act(() => settle());
+  expect(s.backend.logsOf('u1')).toHaveLength(2);
+  expect(screen.queryByTestId('connection-banner')).toBeNull();
+});

@@ -1,0 +1,63 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useAppState } from '../services/app-state/use-store';
+import { colors, fonts } from '../theme';
+
+export const OFFLINE_TEXT = 'Sin conexión · mostrando datos guardados';
+
+/** "1 serie sin sincronizar", "2 series sin sincronizar". */
+export function pendingText(count: number): string {
+  return `${count} ${count === 1 ? 'serie' : 'series'} sin sincronizar`;
+}
+
+/**
+ * One calm line just above the tab bar while the backend cannot be reached or sets wait to be
+ * sent; a tap sends what waits and reloads at once.
+ */
+export function ConnectionBanner({ bottom }: { bottom: number }) {
+  const appState = useAppState();
+  const offline = !appState.backendReachable;
+  const pending = appState.pendingCount;
+  if (!offline && pending === 0) return null;
+  const parts = [...(offline ? [OFFLINE_TEXT] : []), ...(pending > 0 ? [pendingText(pending)] : [])];
+  const retry = () => {
+    void appState.sendPending();
+    void appState.refreshData();
+  };
+  return (
+    <Pressable
+      onPress={retry}
+      accessibilityRole="button"
+      accessibilityLabel={`${parts.join('. ')}. Reintentar ahora`}
+      accessibilityLiveRegion="polite"
+      style={[styles.banner, { bottom }]}
+      testID="connection-banner"
+    >
+      <MaterialIcons name={offline ? 'cloud-off' : 'cloud-upload'} size={16} color={colors.white} />
+      <Text style={styles.text} numberOfLines={2}>
+        {parts.join(' · ')}
+      </Text>
+      <MaterialIcons name="refresh" size={16} color={colors.white} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: {
+    position: 'absolute',
+    left: 16,
+    right: 16,
+    zIndex: 20,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderRadius: 14,
+    backgroundColor: 'rgba(30,30,30,0.92)',
+    borderWidth: 1,
+    borderColor: 'rgba(255,255,255,0.12)',
+  },
+  text: { flex: 1, fontFamily: fonts.medium, fontSize: 13, color: colors.white },
+});
