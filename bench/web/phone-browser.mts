@@ -51,12 +51,24 @@ export interface KeystrokeTiming {
   cards: number;
 }
 
+/** A tap watch's ends, in the page's clock (milliseconds since navigation start). */
+export interface TapWindow {
+  /** The pointerdown's time stamp. */
+  start: number;
+  /** The end of the frame painted after the watched element was laid out. */
+  end: number;
+}
+
 interface PageTiming {
   /** Milliseconds since navigation start until `selector` matches a laid-out element, then a paint. */
   appeared(selector: string): Promise<number>;
+  /** Whether `selector` matches a laid-out element now. */
+  shown(selector: string): boolean;
   /** Arms a watch: from the next pointerdown to `selector` being laid out and painted. */
   armTap(selector: string): void;
   tapResult: Promise<number> | undefined;
+  /** The same watch as `tapResult`, with both ends. */
+  tapWindow: Promise<TapWindow> | undefined;
   /** A watch armed by an init script at document start, read after the navigation. */
   firstAppearance: Promise<number> | undefined;
   /** Arms a watch over `root` for the next keystroke; the result lands in `keystrokeResult`. */
@@ -72,6 +84,8 @@ declare global {
 
 /** Runs in the page before its own scripts; self-contained because it is serialised. */
 function installPageTiming(): void {
+  // A signed-in journey makes many requests; the default buffer of 250 entries could drop the chunks.
+  performance.setResourceTimingBufferSize(5000);
   const laidOut = (selector: string): boolean => {
     const el = document.querySelector(selector);
     if (!el) return false;
@@ -112,21 +126,24 @@ function installPageTiming(): void {
       await whenLaidOut(selector);
       return afterNextPaint();
     },
+    shown: laidOut,
     tapResult: undefined,
+    tapWindow: undefined,
     firstAppearance: undefined,
     armTap(selector) {
-      timing.tapResult = new Promise((resolve) => {
+      timing.tapWindow = new Promise((resolve) => {
         document.addEventListener(
           'pointerdown',
           (event) => {
             const start = eventTime(event);
             void whenLaidOut(selector)
               .then(afterNextPaint)
-              .then((end) => resolve(end - start));
+              .then((end) => resolve({ start, end }));
           },
           { capture: true, once: true },
         );
       });
+      timing.tapResult = timing.tapWindow.then(({ start, end }) => end - start);
     },
     keystrokeResult: undefined,
     armKeystroke(rootSelector, countSelector, cardSelector, quietMs, maxMs) {
@@ -182,6 +199,24 @@ export async function tapTiming(page: Page, timeoutMs: number): Promise<number> 
   );
 }
 
+/** Waits for the armed tap watch in the page and returns both of its ends. */
+export async function tapWindow(page: Page, timeoutMs: number): Promise<TapWindow> {
+  return withTimeout(
+    page.evaluate(() => window.__bench.tapWindow ?? Promise.reject(new Error('no tap armed'))),
+    timeoutMs,
+    'tap',
+  );
+}
+
+/**
+ * Slows the page's main thread down `rate` times (1 = full speed) through the DevTools protocol;
+ * set before the first navigation, it holds for the page's whole life.
+ */
+export async function throttleCpu(context: BrowserContext, page: Page, rate: number): Promise<void> {
+  const session = await context.newCDPSession(page);
+  await session.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
 export function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
   let timer: NodeJS.Timeout | undefined;
   const expired = new Promise<never>((_, reject) => {
@@ -190,13 +225,18 @@ export function withTimeout<T>(promise: Promise<T>, ms: number, what: string): P
   return Promise.race([promise, expired]).finally(() => clearTimeout(timer));
 }
 
-/** Signs in through the welcome and login pages, as a member would; returns the tap-to-shell time. */
-export async function signIn(page: Page, email: string, password: string): Promise<number> {
+/** Opens the login page from the welcome page and fills it in, up to the submit tap. */
+export async function fillLogin(page: Page, email: string, password: string): Promise<void> {
   await page.getByTestId('welcome-login').click();
   await page.getByTestId('login-email').fill(email);
   await page.getByTestId('login-password').fill(password);
   const terms = page.getByTestId('login-accept-terms');
   if ((await terms.getAttribute('aria-checked')) !== 'true') await terms.click();
+}
+
+/** Signs in through the welcome and login pages, as a member would; returns the tap-to-shell time. */
+export async function signIn(page: Page, email: string, password: string): Promise<number> {
+  await fillLogin(page, email, password);
   await page.evaluate(() => window.__bench.armTap('[data-testid="main-tabs-shell"]'));
   await page.getByTestId('login-submit').click();
   return tapTiming(page, 30_000);
@@ -257,15 +297,38 @@ export function ms(value: number): string {
 
 /** Parses `--name value` options into positive whole numbers, with defaults. */
 export function intOptions<K extends string>(defaults: Record<K, number>): Record<K, number> {
-  const result = { ...defaults };
+  return cliOptions(defaults, {});
+}
+
+/**
+ * Parses `--name value` options: those in `ints` into positive whole numbers, those in `lists` into
+ * comma-separated lists (`--pages Register,WorkoutBank`), each with its default.
+ */
+export function cliOptions<I extends string, L extends string>(
+  ints: Record<I, number>,
+  lists: Record<L, readonly string[]>,
+): Record<I, number> & Record<L, readonly string[]> {
+  const numbers: Record<string, number> = { ...ints };
+  const texts: Record<string, readonly string[]> = { ...lists };
   const args = process.argv.slice(2);
   for (let i = 0; i < args.length; i++) {
-    const key = args[i].replace(/^--/, '') as K;
-    if (!(key in defaults))
-      throw new Error(`unknown option ${args[i]}; known: ${Object.keys(defaults).join(', ')}`);
-    const value = Number(args[++i]);
-    if (!Number.isInteger(value) || value < 1) throw new Error(`--${key} must be a positive whole number`);
-    result[key] = value;
+    const key = args[i].replace(/^--/, '');
+    const raw = args[++i];
+    if (key in ints) {
+      const value = Number(raw);
+      if (!Number.isInteger(value) || value < 1) throw new Error(`--${key} must be a positive whole number`);
+      numbers[key] = value;
+    } else if (key in lists) {
+      const items = (raw ?? '')
+        .split(',')
+        .map((item) => item.trim())
+        .filter(Boolean);
+      if (items.length === 0) throw new Error(`--${key} needs a comma-separated list`);
+      texts[key] = items;
+    } else {
+      const known = [...Object.keys(ints), ...Object.keys(lists)];
+      throw new Error(`unknown option ${args[i - 1]}; known: ${known.map((k) => `--${k}`).join(', ')}`);
+    }
   }
-  return result;
+  return { ...numbers, ...texts } as Record<I, number> & Record<L, readonly string[]>;
 }
