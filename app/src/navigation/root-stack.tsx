@@ -41,7 +41,8 @@ export function RootStack({ initialRouteName = 'Startup' }: RootStackProps) {
   }, []);
   const signedOutListeners = {
     focus: () => {
-      setTimeout(preloadSignedOutPages, PRELOAD_DELAY_MS);
+      // A few kilobytes, fetched as soon as the page is up: the member taps after it has painted.
+      setTimeout(preloadSignedOutPages, 0);
     },
   };
   const shellListeners = {
