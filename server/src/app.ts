@@ -8,6 +8,7 @@ import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import { createPasswordHasher } from './auth/passwords.ts';
+import { BackgroundTasks } from './background.ts';
 import { TokenService } from './auth/tokens.ts';
 import type { Config } from './config.ts';
 import { createDb } from './db/index.ts';
@@ -24,6 +25,28 @@ import { MAX_UPLOAD_BYTES, mediaRoutes } from './routes/media.ts';
 import { userRoutes } from './routes/users.ts';
 
 export const API_PREFIX = '/api/v1';
+
+/**
+ * The web build's pages: scripts only from this origin, never inline. Styles allow inline because the
+ * web runtime writes its style sheets into <style> elements as it renders; photos picked on the
+ * device are previewed from data: and blob: URLs.
+ */
+export const WEB_CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "connect-src 'self' data: blob:",
+  "media-src 'self' data: blob:",
+  "worker-src 'self' blob:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+export const PERMISSIONS_POLICY = 'camera=(), microphone=(), geolocation=(), payment=(), usb=()';
 
 export interface BuildOptions {
   config: Config;
@@ -62,10 +85,90 @@ const CLIENT_ERRORS: Record<string, [number, string]> = {
   FST_PARTS_LIMIT: [413, 'La solicitud tiene demasiadas partes'],
 };
 
+/** The path ("sets.0.notes") of the first text holding U+0000, which PostgreSQL cannot store. */
+function nulCharacterPath(value: unknown, at: string[] = []): string | undefined {
+  if (typeof value === 'string') return value.includes('\u0000') ? at.join('.') || 'cuerpo' : undefined;
+  if (typeof value !== 'object' || value === null) return undefined;
+  for (const [key, item] of Object.entries(value)) {
+    if (key.includes('\u0000')) return [...at, key].join('.');
+    const found = nulCharacterPath(item, [...at, key]);
+    if (found !== undefined) return found;
+  }
+  return undefined;
+}
+
+/**
+ * A body that has not fully arrived `ms` after its headers ends the connection with 408, so a
+ * trickling client cannot hold it (Node checks requestTimeout only every 30 s or so).
+ */
+function installBodyTimeout(app: FastifyInstance, ms: number): void {
+  app.addHook('onRequest', async (request, reply) => {
+    const raw = request.raw;
+    const length = Number(raw.headers['content-length'] ?? 0);
+    if (!(length > 0) && raw.headers['transfer-encoding'] === undefined) return;
+    if (raw.complete) return;
+    const timer = setTimeout(() => {
+      if (raw.complete) return;
+      const socket = raw.socket;
+      if (!reply.raw.headersSent && socket.writable) {
+        socket.end('HTTP/1.1 408 Request Timeout\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      }
+      socket.destroySoon();
+    }, ms);
+    timer.unref();
+    const clear = () => clearTimeout(timer);
+    raw.once('end', clear);
+    raw.once('close', clear);
+    reply.raw.once('close', clear);
+  });
+}
+
+/**
+ * The path of the first value the validator coerced to another type (a weight sent as `true` read as
+ * 1), comparing the body as it arrived with the body as validated. Keys the validator added
+ * (defaults) or removed (unknown properties) are not coercions.
+ */
+function coercedPath(sent: unknown, read: unknown, at: string[] = []): string | undefined {
+  const here = () => at.join('.') || 'cuerpo';
+  if (read === undefined) return undefined;
+  const isObject = (value: unknown) => typeof value === 'object' && value !== null;
+  if (!isObject(sent)) {
+    return !isObject(read) && typeof sent === typeof read && (sent === null) === (read === null)
+      ? undefined
+      : here();
+  }
+  if (!isObject(read) || Array.isArray(sent) !== Array.isArray(read)) return here();
+  for (const [key, value] of Object.entries(sent)) {
+    if (!Object.hasOwn(read, key)) continue;
+    const found = coercedPath(value, (read as Record<string, unknown>)[key], [...at, key]);
+    if (found !== undefined) return found;
+  }
+  return undefined;
+}
+
+/**
+ * Query strings are text, so their numbers are read by coercion; bodies carry their own types, and a
+ * value of another type than the contract's is refused rather than converted.
+ */
+function installStrictBodies(app: FastifyInstance): void {
+  const sentBodies = new WeakMap<object, unknown>();
+  app.addHook('preValidation', async (request) => {
+    if (request.routeOptions.schema?.body && typeof request.body === 'object' && request.body !== null) {
+      sentBodies.set(request, structuredClone(request.body));
+    }
+  });
+  app.addHook('preHandler', async (request) => {
+    if (!sentBodies.has(request)) return;
+    const field = coercedPath(sentBodies.get(request), request.body);
+    sentBodies.delete(request);
+    if (field !== undefined) throw new HttpError(422, `Datos inválidos: el campo "${field}" no es válido`);
+  });
+}
+
 function installErrorHandling(app: FastifyInstance, serveWeb: boolean): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof HttpError) {
-      return reply.code(error.statusCode).send({ detail: error.detail });
+      return reply.code(error.statusCode).headers(error.headers).send({ detail: error.detail });
     }
     if (error.validation) {
       return reply.code(422).send({ detail: validationDetail(error.validation) });
@@ -104,16 +207,21 @@ function installErrorHandling(app: FastifyInstance, serveWeb: boolean): void {
 
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const { config } = options;
+  const proxies = config.trustProxy;
   const app = Fastify({
     logger: options.logger ?? { level: config.logLevel },
-    trustProxy: config.trustProxy,
+    // A hop count trusts that many proxies from the socket inward (Fastify's typings lack the number form).
+    trustProxy: typeof proxies === 'number' ? (_address: string, hop: number) => hop < proxies : proxies,
     bodyLimit: 1024 * 1024,
+    requestTimeout: config.requestTimeoutMs,
     // Schemas may list several types for a value (e.g. a number or its text), as the app's readers allow.
     ajv: { customOptions: { allowUnionTypes: true } },
   });
   const ownsDb = options.db === undefined;
   const db = options.db ?? createDb(config);
+  const background = new BackgroundTasks((err) => app.log.error({ err }, 'background task failed'));
   app.addHook('onClose', async () => {
+    await background.idle();
     if (ownsDb) await db.destroy();
   });
 
@@ -124,20 +232,46 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     tokens: new TokenService(config.tokenSecret, config.accessTokenTtlSeconds, config.refreshTokenTtlSeconds),
     mailer: options.mailer ?? createOutboxMailer(config.dataDir, (line) => app.log.info(line)),
     now: options.now ?? (() => new Date()),
+    background,
   };
   app.decorate('deps', deps);
   app.decorateRequest('member', null);
 
   const { fresh } = await migrateToLatest(db, config.databaseSchema);
-  if (fresh && config.demoSeed) await seedDemo(deps);
+  const demoSeeded = fresh && config.demoSeed;
+  if (demoSeeded) await seedDemo(deps);
+  app.decorate('demoSeeded', demoSeeded);
 
   const serveWeb = existsSync(config.webDir);
   installErrorHandling(app, serveWeb);
+
+  installBodyTimeout(app, config.bodyTimeoutMs);
+  installStrictBodies(app);
+
+  // Every route, with a schema or not: a text with U+0000 is refused before anything reads it.
+  app.addHook('preValidation', async (request) => {
+    for (const part of [request.params, request.query, request.body]) {
+      const field = nulCharacterPath(part);
+      if (field !== undefined) {
+        throw new HttpError(422, `Datos inválidos: el campo "${field}" no es válido`);
+      }
+    }
+  });
 
   app.addHook('onSend', async (request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'no-referrer');
     reply.header('x-frame-options', 'DENY');
+    reply.header('permissions-policy', PERMISSIONS_POLICY);
+    reply.header('cross-origin-opener-policy', 'same-origin');
+    const type = reply.getHeader('content-type');
+    if (
+      typeof type === 'string' &&
+      type.startsWith('text/html') &&
+      !reply.hasHeader('content-security-policy')
+    ) {
+      reply.header('content-security-policy', WEB_CONTENT_SECURITY_POLICY);
+    }
     if (request.url.startsWith(API_PREFIX)) reply.header('cache-control', 'no-store');
   });
 

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -43,14 +44,31 @@ export interface Config {
   demoMemberEmail: string;
   demoMemberPassword: string;
   webDir: string;
-  trustProxy: boolean;
+  /** Proxies whose X-Forwarded-For is believed: none, a hop count, or their addresses (CIDR allowed). */
+  trustProxy: false | number | string[];
   hashCost: HashCost;
   /** Requests per minute and address on the unauthenticated account routes. */
   authRateLimitPerMinute: number;
+  /** Longest a request may take to arrive, headers and body (Node's requestTimeout). */
+  requestTimeoutMs: number;
+  /** Longest a request body may take to arrive once its headers are in. */
+  bodyTimeoutMs: number;
   logLevel: string;
 }
 
-export const defaultHashCost: HashCost = { N: 2 ** 17, r: 8, p: 1, maxConcurrent: 4 };
+/** libuv's thread pool, shared by hashing and file reads (4 unless UV_THREADPOOL_SIZE says otherwise). */
+export function threadPoolSize(env: Env = process.env): number {
+  const size = Number(env.UV_THREADPOOL_SIZE);
+  return Number.isInteger(size) && size > 0 ? size : 4;
+}
+
+/** Hashing leaves two pool threads free, so static files and photos are served during a login burst. */
+export const defaultHashCost: HashCost = {
+  N: 2 ** 17,
+  r: 8,
+  p: 1,
+  maxConcurrent: Math.max(1, threadPoolSize() - 2),
+};
 
 export class ConfigError extends Error {}
 
@@ -75,6 +93,32 @@ function bool(env: Env, key: string, fallback: boolean): boolean {
   if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
   if (['0', 'false', 'no', 'off'].includes(raw)) return false;
   throw new ConfigError(`${key} must be true or false`);
+}
+
+/**
+ * TRUST_PROXY: a hop count ("1": the address the nearest proxy saw), or a comma-separated list of the
+ * proxies' addresses or CIDR ranges. "true" means one hop, never the whole chain, so an address a
+ * client writes in front of the header cannot pass for its own.
+ */
+function trustProxy(env: Env): false | number | string[] {
+  const raw = text(env, 'TRUST_PROXY');
+  if (raw === undefined) return false;
+  const lower = raw.toLowerCase();
+  if (['0', 'false', 'no', 'off'].includes(lower)) return false;
+  if (['true', 'yes', 'on'].includes(lower)) return 1;
+  if (/^\d+$/.test(raw)) return Number(raw);
+  const entries = raw.split(',').map((e) => e.trim());
+  const valid = (entry: string) => {
+    const [address, bits, extra] = entry.split('/');
+    const family = isIP(address ?? '');
+    if (!family || extra !== undefined) return false;
+    if (bits === undefined) return true;
+    return /^\d+$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128);
+  };
+  if (entries.length === 0 || !entries.every(valid)) {
+    throw new ConfigError('TRUST_PROXY must be false, a hop count, or a list of proxy addresses');
+  }
+  return entries;
 }
 
 /**
@@ -124,13 +168,20 @@ export function loadConfig(env: Env = process.env): Config {
       .split(',')
       .map((o) => o.trim())
       .filter((o) => o.length > 0),
-    demoSeed: bool(env, 'DEMO_SEED', true),
+    // The demo account's password is published: only the embedded development database gets it unasked.
+    demoSeed: bool(
+      env,
+      'DEMO_SEED',
+      text(env, 'DATABASE_URL') === undefined && env.NODE_ENV !== 'production',
+    ),
     demoMemberEmail: text(env, 'DEMO_MEMBER_EMAIL') ?? 'socio@ondrix.test',
     demoMemberPassword: text(env, 'DEMO_MEMBER_PASSWORD') ?? 'Ondrix2025',
     webDir: path.resolve(serverRoot, text(env, 'WEB_DIR') ?? '../app/dist'),
-    trustProxy: bool(env, 'TRUST_PROXY', false),
+    trustProxy: trustProxy(env),
     hashCost: defaultHashCost,
     authRateLimitPerMinute: int(env, 'AUTH_RATE_LIMIT', 30),
+    requestTimeoutMs: int(env, 'REQUEST_TIMEOUT', 30) * 1000,
+    bodyTimeoutMs: int(env, 'BODY_TIMEOUT', 10) * 1000,
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
   };
 }
@@ -154,5 +205,7 @@ export function describeConfig(config: Config): Record<string, unknown> {
     demoSeed: config.demoSeed,
     webDir: config.webDir,
     trustProxy: config.trustProxy,
+    requestTimeoutSeconds: config.requestTimeoutMs / 1000,
+    bodyTimeoutSeconds: config.bodyTimeoutMs / 1000,
   };
 }

@@ -1,3 +1,4 @@
+import type { BackgroundTasks } from './background.ts';
 import type { Config } from './config.ts';
 import type { Db } from './db/schema.ts';
 import type { PasswordHasher } from './auth/passwords.ts';
@@ -13,6 +14,7 @@ export interface AppDeps {
   mailer: Mailer;
   /** The one source of "now" on the server; tests replace it to move time. */
   now: () => Date;
+  background: BackgroundTasks;
 }
 
 /** The signed-in member behind a request that passed `requireMember`. */
@@ -24,6 +26,8 @@ export interface AuthMember {
 declare module 'fastify' {
   interface FastifyInstance {
     deps: AppDeps;
+    /** True when this start created the database and wrote the demo gym into it. */
+    demoSeeded: boolean;
   }
   interface FastifyRequest {
     /** Set by `requireMember`; null on routes that do not require it. */

@@ -2,12 +2,15 @@
 export class HttpError extends Error {
   readonly statusCode: number;
   readonly detail: string;
+  /** Extra response headers, such as Retry-After. */
+  readonly headers: Record<string, string>;
 
-  constructor(statusCode: number, detail: string) {
+  constructor(statusCode: number, detail: string, headers: Record<string, string> = {}) {
     super(detail);
     this.name = 'HttpError';
     this.statusCode = statusCode;
     this.detail = detail;
+    this.headers = headers;
   }
 }
 

@@ -36,6 +36,13 @@ async function main(): Promise<void> {
   }
   if (config.smtp)
     lines.push('SMTP settings found, but no SMTP client is installed: mail goes to the outbox.');
+  lines.push(
+    app.demoSeeded
+      ? 'Demo gym: seeded into the new database.'
+      : config.demoSeed
+        ? 'Demo gym: not seeded now (the database already existed).'
+        : 'Demo gym: not seeded (DEMO_SEED is off).',
+  );
   if (config.demoSeed) {
     lines.push(
       `Demo member: N° ${DEMO_MEMBER.memberNumber}, e-mail ${config.demoMemberEmail}, password ${config.demoMemberPassword}`,

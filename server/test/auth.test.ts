@@ -280,11 +280,17 @@ describe('refresh rotation', () => {
 
 describe('password recovery', () => {
   const codeFrom = (text: string) => /\b(\d{6})\b/.exec(text)?.[1] ?? '';
+  /** The code is looked up and mailed after the answer: wait for that work before reading the mail. */
+  const forgot = async (email: string) => {
+    const res = await post('/auth/forgot-password', { email });
+    await t.deps.background.idle();
+    return res;
+  };
 
   it('answers the same for unknown addresses and mails nothing', async () => {
     await createMemberWithAccount(t, { email: 'ana@ondrix.test' });
-    const known = await post('/auth/forgot-password', { email: 'ana@ondrix.test' });
-    const unknown = await post('/auth/forgot-password', { email: 'nadie@ondrix.test' });
+    const known = await forgot('ana@ondrix.test');
+    const unknown = await forgot('nadie@ondrix.test');
     expect(known.statusCode).toBe(200);
     expect(unknown.body).toBe(known.body);
     expect(known.json()).toEqual({ message: 'Si el email está registrado, recibirás un código.' });
@@ -292,9 +298,21 @@ describe('password recovery', () => {
     expect(t.mail[0].text).toContain('15 minutos');
   });
 
+  it('answers before looking the address up, so known and unknown addresses take the same time', async () => {
+    await createMemberWithAccount(t, { email: 'ana@ondrix.test' });
+    const res = await post('/auth/forgot-password', { email: 'ana@ondrix.test' });
+    expect(res.statusCode).toBe(200);
+    // Read before any await: the work starts only on a later turn of the event loop.
+    expect(t.mail).toHaveLength(0);
+    await t.deps.background.idle();
+    expect([t.mail.length, (await t.db.selectFrom('reset_codes').select('id').execute()).length]).toEqual([
+      1, 1,
+    ]);
+  });
+
   it('resets once with the mailed code and ends every earlier session', async () => {
     const s = await signedInMember(t, { email: 'ana@ondrix.test' });
-    await post('/auth/forgot-password', { email: 'ana@ondrix.test' });
+    await forgot('ana@ondrix.test');
     const code = codeFrom(t.mail[0].text);
     expect(code).toMatch(/^\d{6}$/);
     const stored = await t.db.selectFrom('reset_codes').select('code_hash').executeTakeFirstOrThrow();
@@ -323,7 +341,7 @@ describe('password recovery', () => {
 
   it('expires codes after 15 minutes and sends at most 3 per hour', async () => {
     await createMemberWithAccount(t, { email: 'ana@ondrix.test' });
-    await post('/auth/forgot-password', { email: 'ana@ondrix.test' });
+    await forgot('ana@ondrix.test');
     t.clock.advance(15 * 60 * 1000 + 1);
     const late = await post('/auth/reset-password', {
       email: 'ana@ondrix.test',
@@ -332,19 +350,19 @@ describe('password recovery', () => {
     });
     expect(late.statusCode).toBe(400);
 
-    await post('/auth/forgot-password', { email: 'ana@ondrix.test' });
-    await post('/auth/forgot-password', { email: 'ana@ondrix.test' });
-    await post('/auth/forgot-password', { email: 'ana@ondrix.test' });
+    await forgot('ana@ondrix.test');
+    await forgot('ana@ondrix.test');
+    await forgot('ana@ondrix.test');
     expect(t.mail).toHaveLength(3);
     t.clock.advance(60 * 60 * 1000);
-    await post('/auth/forgot-password', { email: 'ana@ondrix.test' });
+    await forgot('ana@ondrix.test');
     expect(t.mail).toHaveLength(4);
   });
 
   it('accepts only the newest code', async () => {
     await createMemberWithAccount(t, { email: 'ana@ondrix.test' });
-    await post('/auth/forgot-password', { email: 'ana@ondrix.test' });
-    await post('/auth/forgot-password', { email: 'ana@ondrix.test' });
+    await forgot('ana@ondrix.test');
+    await forgot('ana@ondrix.test');
     const [older, newer] = t.mail.map((m) => codeFrom(m.text));
     if (older !== newer) {
       const res = await post('/auth/reset-password', {
@@ -427,6 +445,7 @@ describe('demo seed', () => {
   it('signs in the demo member and leaves 13650 free to register', async () => {
     const seeded = await makeTestApp({ seed: true });
     try {
+      expect([seeded.app.demoSeeded, t.app.demoSeeded]).toEqual([true, false]);
       const session = await loginAs(seeded.app, 'socio@ondrix.test', 'Ondrix2025');
       expect(session.user.member_number).toBe(13612);
       const res = await seeded.app.inject({

@@ -1,8 +1,9 @@
+import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ConfigError, defaultHashCost, describeConfig, loadConfig } from '../src/config.ts';
+import { ConfigError, defaultHashCost, describeConfig, loadConfig, serverRoot } from '../src/config.ts';
 
 const dirs: string[] = [];
 const tempDir = () => {
@@ -46,10 +47,70 @@ describe('loadConfig', () => {
     expect(printed).not.toContain('hunter2');
   });
 
-  it.each([[{ TOKEN_SECRET: 'short' }], [{ PORT: 'eighty' }], [{ DEMO_SEED: 'maybe' }]])(
-    'refuses %j',
-    (env) => {
-      expect(() => loadConfig({ DATA_DIR: tempDir(), ...env })).toThrow(ConfigError);
-    },
-  );
+  it.each([
+    [{}, true],
+    [{ DATABASE_URL: 'postgresql://db/ondrix' }, false],
+    [{ NODE_ENV: 'production' }, false],
+    [{ DATABASE_URL: 'postgresql://db/ondrix', DEMO_SEED: 'true' }, true],
+    [{ DEMO_SEED: 'false' }, false],
+  ])('seeds the demo gym by default only into the embedded development database: %j → %j', (env, seeded) => {
+    expect(loadConfig({ DATA_DIR: tempDir(), ...env }).demoSeed).toBe(seeded);
+  });
+
+  it.each([
+    [undefined, false],
+    ['false', false],
+    ['true', 1],
+    ['2', 2],
+    ['10.0.0.5', ['10.0.0.5']],
+    [' 10.0.0.0/8, ::1 ,fd00::/64', ['10.0.0.0/8', '::1', 'fd00::/64']],
+  ])('reads TRUST_PROXY=%j as %j', (TRUST_PROXY, expected) => {
+    expect(loadConfig({ DATA_DIR: tempDir(), TRUST_PROXY }).trustProxy).toEqual(expected);
+  });
+
+  it.each([
+    [{ TOKEN_SECRET: 'short' }],
+    [{ PORT: 'eighty' }],
+    [{ DEMO_SEED: 'maybe' }],
+    [{ TRUST_PROXY: 'proxy.local' }],
+    [{ TRUST_PROXY: '10.0.0.0/33' }],
+    [{ TRUST_PROXY: '10.0.0.1,,10.0.0.2' }],
+  ])('refuses %j', (env) => {
+    expect(() => loadConfig({ DATA_DIR: tempDir(), ...env })).toThrow(ConfigError);
+  });
+});
+
+describe('start message', () => {
+  /** Starts the server as `npm start` does and answers its output up to the demo gym line. */
+  async function startOutput(env: Record<string, string>): Promise<string> {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+      cwd: serverRoot,
+      env: { PATH: process.env.PATH, PORT: '0', LOG_LEVEL: 'silent', TOKEN_SECRET: 'x'.repeat(40), ...env },
+    });
+    let out = '';
+    try {
+      return await new Promise<string>((resolve, reject) => {
+        child.stdout.on('data', (chunk: Buffer) => {
+          out += chunk.toString();
+          if (/Demo gym: .*\n/.test(out)) resolve(out);
+        });
+        child.on('exit', (code) => reject(new Error(`server exited with ${code}: ${out}`)));
+      });
+    } finally {
+      child.kill('SIGTERM');
+    }
+  }
+
+  it('says whether the demo gym was seeded', { timeout: 60_000 }, async () => {
+    const DATA_DIR = tempDir();
+    const first = await startOutput({ DATA_DIR });
+    expect(first).toContain('Demo gym: seeded into the new database.');
+    expect(first).toContain('Demo member: N° 13612');
+    expect(await startOutput({ DATA_DIR })).toContain(
+      'Demo gym: not seeded now (the database already existed).',
+    );
+    const production = await startOutput({ DATA_DIR: tempDir(), NODE_ENV: 'production' });
+    expect(production).toContain('Demo gym: not seeded (DEMO_SEED is off).');
+    expect(production).not.toContain('Demo member');
+  });
 });

@@ -84,6 +84,29 @@ describe('posting an exercise log', () => {
     expect(await storedLogs()).toBe(0);
   });
 
+  const minutesAhead = (minutes: number) => () =>
+    new Date(t.clock.now().getTime() + minutes * 60_000).toISOString();
+  it.each([
+    ['30 February', '2026-02-30T10:00:00Z', 422],
+    ['29 February of a common year', '2025-02-29T10:00:00-03:00', 422],
+    ['month 13', '2025-13-01T10:00:00Z', 422],
+    ['hour 24', '2025-03-10T24:00:00Z', 422],
+    ['minute 60', '2025-03-10T10:60:00Z', 422],
+    ['an offset of 24 hours', '2025-03-10T10:00:00+24:00', 422],
+    ['year 0000', '0000-01-01T00:00:00Z', 422],
+    ['the last second of 1999', '1999-12-31T23:59:59Z', 422],
+    ['11 minutes ahead', minutesAhead(11), 422],
+    ['29 February of a leap year', '2024-02-29T10:00:00-03:00', 201],
+    ['the first instant of 2000', '2000-01-01T00:00:00.000Z', 201],
+    ['9 minutes ahead', minutesAhead(9), 201],
+  ] as const)('answers a session date of %s with %i', async (_case, date, status) => {
+    const session_date = typeof date === 'function' ? date() : date;
+    const res = await post({ exercise_name: 'Remo', sets: SETS, session_date });
+    expect(res.statusCode).toBe(status);
+    expect(await storedLogs()).toBe(status === 201 ? 1 : 0);
+    if (status === 201) expect(res.json().session_date).toBe(new Date(session_date).toISOString());
+  });
+
   it('needs a bearer token', async () => {
     const res = await t.app.inject({
       method: 'POST',

@@ -124,6 +124,8 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
     // Cheap on purpose: tests only; production uses the defaults of config.ts.
     hashCost: { N: 2 ** 10, r: 8, p: 1, maxConcurrent: 4 },
     authRateLimitPerMinute: 10_000,
+    requestTimeoutMs: 30_000,
+    bodyTimeoutMs: 10_000,
     logLevel: 'silent',
     ...options.config,
   };

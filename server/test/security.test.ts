@@ -1,8 +1,17 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { API, createMemberWithAccount, loginAs, makeTestApp, signedInMember } from './helpers.ts';
+import {
+  API,
+  createMember,
+  createMemberWithAccount,
+  loginAs,
+  makeTestApp,
+  signedInMember,
+} from './helpers.ts';
 import type { TestApp } from './helpers.ts';
 
 let t: TestApp;
@@ -45,6 +54,191 @@ describe('login limits', () => {
   });
 });
 
+describe('expired attempts', () => {
+  it('are dropped with their lock rows by a later failure', async () => {
+    t = await makeTestApp();
+    await login('viejo@ondrix.test', 'x', '10.8.0.1');
+    t.clock.advance(15 * 60 * 1000 + 1);
+    await login('nuevo@ondrix.test', 'x', '10.8.0.2');
+    const failures = await t.db.selectFrom('login_failures').select('email').execute();
+    expect(failures.map((f) => f.email)).toEqual(['nuevo@ondrix.test']);
+    const locks = await t.db.selectFrom('attempt_locks').select('key').orderBy('key').execute();
+    expect(locks.map((l) => l.key)).toEqual(['email:nuevo@ondrix.test', 'ip:10.8.0.2']);
+  });
+});
+
+describe('attempt claims under parallel requests', () => {
+  it('checks no more than 10 passwords of an account, however many arrive at once', async () => {
+    t = await makeTestApp();
+    const m = await createMemberWithAccount(t, { password: 'Clave12345' });
+    const wrong = Array.from({ length: 60 }, (_, i) => login(m.email, `mal${i}`, `10.1.${i}.1`));
+    const right = login(m.email, 'Clave12345', '10.2.0.1');
+    const answers = await Promise.all([...wrong, right]);
+    const statuses = answers.map((r) => r.statusCode);
+    expect(statuses.filter((s) => s === 401)).toHaveLength(10);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(51);
+    expect((await right).statusCode).toBe(429);
+  });
+
+  it('checks no more than 5 reset codes, however many arrive at once', async () => {
+    t = await makeTestApp();
+    await createMemberWithAccount(t, { email: 'ana@ondrix.test' });
+    await t.app.inject({
+      method: 'POST',
+      url: `${API}/auth/forgot-password`,
+      payload: { email: 'ana@ondrix.test' },
+    });
+    await t.deps.background.idle();
+    const code = /\b(\d{6})\b/.exec(t.mail[0].text)?.[1] ?? '';
+    const reset = (c: string) =>
+      t.app.inject({
+        method: 'POST',
+        url: `${API}/auth/reset-password`,
+        payload: { email: 'ana@ondrix.test', code: c, new_password: 'NuevaClave9' },
+      });
+    const wrong = Array.from({ length: 20 }, (_, i) =>
+      String((Number(code) + 1 + i) % 1_000_000).padStart(6, '0'),
+    );
+    const answers = await Promise.all([...wrong.map(reset), reset(code)]);
+    expect(answers.map((r) => r.statusCode)).toEqual(Array(21).fill(400));
+    const row = await t.db.selectFrom('reset_codes').select('failed_attempts').executeTakeFirstOrThrow();
+    expect(row.failed_attempts).toBe(5);
+  });
+
+  it('checks no more than 5 DNIs of a member number, however many registrations arrive at once', async () => {
+    t = await makeTestApp();
+    const member = await createMember(t);
+    const register = (dni: string) =>
+      t.app.inject({
+        method: 'POST',
+        url: `${API}/auth/register`,
+        payload: {
+          member_number: member.memberNumber,
+          email: 'nuevo@ondrix.test',
+          password: 'Clave12345',
+          name: 'Nuevo',
+          dni,
+        },
+      });
+    const answers = await Promise.all([
+      ...Array.from({ length: 20 }, (_, i) => register(String(10_000_000 + i))),
+      register(member.dni),
+    ]);
+    const statuses = answers.map((r) => r.statusCode);
+    expect(statuses.filter((s) => s === 409)).toHaveLength(5);
+    expect(statuses.at(-1)).toBe(429);
+    expect(answers.at(-1)?.json().detail).toMatch(/DNI incorrecto/);
+
+    t.clock.advance(15 * 60 * 1000 + 1);
+    expect((await register(member.dni)).statusCode).toBe(201);
+  });
+});
+
+describe('login floods', () => {
+  it('turns an address away past its request limit, and a real login of another address still answers', async () => {
+    t = await makeTestApp({
+      config: { authRateLimitPerMinute: 30, hashCost: { N: 2 ** 14, r: 8, p: 1, maxConcurrent: 2 } },
+    });
+    const m = await createMemberWithAccount(t);
+    const flood = Array.from({ length: 150 }, (_, i) => login(`nadie${i}@ondrix.test`, 'x', '10.66.0.1'));
+    const started = Date.now();
+    const real = await login(m.email, m.password, '10.7.0.1');
+    // A generous bound: queued behind 150 hashes this took tens of seconds at production cost.
+    expect(Date.now() - started).toBeLessThan(2000);
+    expect([200, 503]).toContain(real.statusCode);
+    const statuses = (await Promise.all(flood)).map((r) => r.statusCode);
+    expect(statuses.filter((s) => s === 429).length).toBeGreaterThanOrEqual(120);
+    expect(statuses.every((s) => [401, 429, 503].includes(s))).toBe(true);
+    expect((await login(m.email, m.password, '10.7.0.1')).statusCode).toBe(200);
+  });
+
+  it('answers 503 with Retry-After at once when the hashing queue is full, without spending attempts', async () => {
+    t = await makeTestApp({ config: { hashCost: { N: 2 ** 14, r: 8, p: 1, maxConcurrent: 1 } } });
+    const m = await createMemberWithAccount(t);
+    // Many accounts and addresses, so only the hashing queue (1 running, 2 waiting) can turn them away.
+    const answers = await Promise.all(
+      Array.from({ length: 40 }, (_, i) => login(`nadie${i}@ondrix.test`, 'x', `10.3.${i}.1`)),
+    );
+    const busy = answers.filter((r) => r.statusCode === 503);
+    expect(busy.length).toBeGreaterThan(0);
+    expect(answers.every((r) => [401, 503].includes(r.statusCode))).toBe(true);
+    for (const answer of busy) {
+      expect(answer.headers['retry-after']).toBe('2');
+      expect(answer.json().detail).toBe('El servidor está ocupado. Intentá de nuevo en unos segundos.');
+    }
+    // A refused attempt is given back: only the checked ones count towards the account's lock.
+    const wrong = await Promise.all(
+      Array.from({ length: 30 }, (_, i) => login(m.email, `mal${i}`, `10.4.${i}.1`)),
+    );
+    const counted = await t.db
+      .selectFrom('login_failures')
+      .select('id')
+      .where('email', '=', m.email)
+      .execute();
+    expect(counted).toHaveLength(wrong.filter((r) => r.statusCode === 401).length);
+  });
+});
+
+describe('behind a proxy', () => {
+  it.each([
+    ['a hop count', 1],
+    ['the proxy address', ['127.0.0.1']],
+  ] as const)(
+    'keeps the per-address limit when trusting %s and the client forges X-Forwarded-For',
+    async (_, trustProxy) => {
+      t = await makeTestApp({
+        config: { trustProxy: typeof trustProxy === 'number' ? trustProxy : [...trustProxy] },
+      });
+      const m = await createMemberWithAccount(t);
+      // The proxy appends the address it saw; whatever the client wrote before it must not count.
+      const viaProxy = (username: string, password: string, forged: string) =>
+        t.app.inject({
+          method: 'POST',
+          url: `${API}/auth/login`,
+          remoteAddress: '127.0.0.1',
+          headers: {
+            'content-type': 'application/x-www-form-urlencoded',
+            'x-forwarded-for': `${forged}, 10.9.9.9`,
+          },
+          payload: new URLSearchParams({ username, password }).toString(),
+        });
+      for (let i = 0; i < 100; i++) await viaProxy(`nadie${i}@ondrix.test`, 'x', `203.0.113.${i}`);
+      expect((await viaProxy(m.email, m.password, '198.51.100.7')).statusCode).toBe(429);
+      const other = await t.app.inject({
+        method: 'POST',
+        url: `${API}/auth/login`,
+        remoteAddress: '127.0.0.1',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': '10.9.9.8' },
+        payload: new URLSearchParams({ username: m.email, password: m.password }).toString(),
+      });
+      expect(other.statusCode).toBe(200);
+    },
+  );
+});
+
+describe('slow clients', () => {
+  it('closes a connection whose body trickles in past the body time-out, with 408', async () => {
+    t = await makeTestApp({ config: { bodyTimeoutMs: 300 } });
+    await t.app.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = t.app.server.address() as AddressInfo;
+    const socket = connect(port, '127.0.0.1');
+    let answer = '';
+    socket.on('data', (chunk: Buffer) => (answer += chunk.toString('latin1')));
+    const started = Date.now();
+    const closed = new Promise<number>((resolve) => socket.on('close', () => resolve(Date.now() - started)));
+    socket.write(
+      `POST ${API}/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\n` +
+        'Content-Length: 60\r\n\r\nusername=',
+    );
+    // One byte every 100 ms would go on for 5 s; the server must not wait for it.
+    const drip = setInterval(() => socket.writable && socket.write('a'), 100);
+    const elapsed = await closed;
+    clearInterval(drip);
+    expect(answer).toMatch(/^HTTP\/1\.1 408/);
+    expect(elapsed).toBeLessThan(3000);
+  });
+});
+
 describe('reset code tries', () => {
   it('fails the 6th try after 5 wrong codes, even with the right code', async () => {
     t = await makeTestApp();
@@ -54,6 +248,7 @@ describe('reset code tries', () => {
       url: `${API}/auth/forgot-password`,
       payload: { email: 'ana@ondrix.test' },
     });
+    await t.deps.background.idle();
     const code = /\b(\d{6})\b/.exec(t.mail[0].text)?.[1] ?? '';
     const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
     const reset = (c: string) =>
@@ -76,6 +271,7 @@ describe('reset code tries', () => {
       url: `${API}/auth/forgot-password`,
       payload: { email: 'ana@ondrix.test' },
     });
+    await t.deps.background.idle();
     const code = /\b(\d{6})\b/.exec(t.mail[0].text)?.[1] ?? '';
     const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
     const reset = (c: string) =>

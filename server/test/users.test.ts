@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { commands } from '../src/cli.ts';
@@ -161,6 +161,55 @@ describe('profile photo', () => {
     });
     expect(wrong.statusCode).toBe(422);
     expect((await upload({ authorization: '' }, PNG, 'a.png')).statusCode).toBe(401);
+  });
+
+  it('leaves exactly the winning file when uploads race, and none after a racing delete', async () => {
+    const s = await signedInMember(t);
+    const answers = await Promise.all([PNG, JPEG, WEBP, PNG, JPEG].map((b, i) => upload(s.auth, b, `${i}`)));
+    expect(answers.map((r) => r.statusCode)).toEqual([200, 200, 200, 200, 200]);
+    const stored = await t.db
+      .selectFrom('accounts')
+      .select('photo_path')
+      .where('id', '=', s.accountId)
+      .executeTakeFirstOrThrow();
+    const dir = path.join(t.config.dataDir, 'media', 'profile');
+    expect(readdirSync(dir).map((name) => `/media/profile/${name}`)).toEqual([stored.photo_path]);
+
+    await Promise.all([
+      upload(s.auth, PNG, 'again.png'),
+      t.app.inject({ method: 'DELETE', url: `${API}/users/me/photo`, headers: s.auth }),
+    ]);
+    const after = await t.db
+      .selectFrom('accounts')
+      .select('photo_path')
+      .where('id', '=', s.accountId)
+      .executeTakeFirstOrThrow();
+    expect(readdirSync(dir).map((name) => `/media/profile/${name}`)).toEqual(
+      after.photo_path === null ? [] : [after.photo_path],
+    );
+  });
+
+  it.each([
+    [
+      'a body cut before its closing boundary',
+      '--b\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\nabc',
+      'b',
+    ],
+    ['no boundary in the content type', '--b\r\n\r\n--b--\r\n', undefined],
+  ])('answers 400 for %s and stores nothing', async (_, body, boundary) => {
+    const s = await signedInMember(t);
+    const res = await t.app.inject({
+      method: 'POST',
+      url: `${API}/users/me/photo`,
+      payload: body,
+      headers: {
+        ...s.auth,
+        'content-type': boundary ? `multipart/form-data; boundary=${boundary}` : 'multipart/form-data',
+      },
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ detail: 'El cuerpo multipart no es válido' });
+    expect(existsSync(path.join(t.config.dataDir, 'media', 'profile'))).toBe(false);
   });
 
   it.each([

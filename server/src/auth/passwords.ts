@@ -1,5 +1,6 @@
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import type { HashCost } from '../config.ts';
+import { HttpError } from '../errors.ts';
 
 const KEY_LENGTH = 32;
 
@@ -11,26 +12,48 @@ function scryptAsync(password: string, salt: Buffer, N: number, r: number, p: nu
   });
 }
 
-/** A counting semaphore: each scrypt call holds 128 MiB, so only a few may run at once. */
+/** Seconds a client is told to wait when the hashing queue is full. */
+export const BUSY_RETRY_AFTER_SECONDS = 2;
+
+export const busy = (): HttpError =>
+  new HttpError(503, 'El servidor está ocupado. Intentá de nuevo en unos segundos.', {
+    'retry-after': String(BUSY_RETRY_AFTER_SECONDS),
+  });
+
+/**
+ * A counting semaphore with a bounded queue: each scrypt call holds 128 MiB and a libuv thread, so
+ * only a few run at once, and past `maxWaiting` queued calls a new one is refused at once (503)
+ * rather than left waiting behind a flood.
+ */
 class Gate {
   private active = 0;
   private readonly waiting: Array<() => void> = [];
 
-  constructor(private readonly limit: number) {}
+  constructor(
+    private readonly limit: number,
+    private readonly maxWaiting: number,
+  ) {}
 
   async run<T>(task: () => Promise<T>): Promise<T> {
-    if (this.active >= this.limit) await new Promise<void>((resolve) => this.waiting.push(resolve));
-    this.active++;
+    if (this.active >= this.limit) {
+      if (this.waiting.length >= this.maxWaiting) throw busy();
+      // A finishing task hands its slot straight to the first waiter, so no newcomer can take it first.
+      await new Promise<void>((resolve) => this.waiting.push(resolve));
+    } else {
+      this.active++;
+    }
     try {
       return await task();
     } finally {
-      this.active--;
-      this.waiting.shift()?.();
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.active--;
     }
   }
 }
 
 export interface PasswordHasher {
+  /** Rejects with a 503 HttpError (and Retry-After) when the queue is full; so do the others. */
   hash(password: string): Promise<string>;
   verify(password: string, stored: string): Promise<boolean>;
   /** Spends the same work as a real verification, so unknown accounts answer as slowly as known ones. */
@@ -39,7 +62,8 @@ export interface PasswordHasher {
 
 /** Stored form: "scrypt$N$r$p$salt$key" (base64url), so the cost can be raised later. */
 export function createPasswordHasher(cost: HashCost): PasswordHasher {
-  const gate = new Gate(Math.max(1, cost.maxConcurrent));
+  const limit = Math.max(1, cost.maxConcurrent);
+  const gate = new Gate(limit, 2 * limit);
   let dummy: Promise<string> | undefined;
 
   const hash = (password: string): Promise<string> =>
@@ -66,7 +90,10 @@ export function createPasswordHasher(cost: HashCost): PasswordHasher {
     hash,
     verify,
     async verifyDummy(password: string): Promise<void> {
-      dummy ??= hash(randomBytes(12).toString('base64url'));
+      dummy ??= hash(randomBytes(12).toString('base64url')).catch((error: unknown) => {
+        dummy = undefined;
+        throw error;
+      });
       await verify(password, await dummy);
     },
   };

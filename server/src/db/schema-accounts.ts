@@ -66,10 +66,25 @@ export interface ResetCodesTable {
   used_at: string | null;
 }
 
+/** A claimed sign-in attempt: written before the password check, cleared by a successful sign-in. */
 export interface LoginFailuresTable {
   id: Generated<number>;
   /** Lower-cased address that was tried, whether or not an account has it. */
   email: string;
+  ip: string;
+  created_at: string;
+}
+
+/** A key whose attempts are limited; locking its row serialises the claims on that key. */
+export interface AttemptLocksTable {
+  key: string;
+  touched_at: string;
+}
+
+/** A registration whose DNI did not match, counted per member number. */
+export interface RegistrationFailuresTable {
+  id: Generated<number>;
+  member_number: number;
   ip: string;
   created_at: string;
 }
@@ -80,4 +95,6 @@ export interface AccountTables {
   refresh_tokens: RefreshTokensTable;
   reset_codes: ResetCodesTable;
   login_failures: LoginFailuresTable;
+  attempt_locks: AttemptLocksTable;
+  registration_failures: RegistrationFailuresTable;
 }

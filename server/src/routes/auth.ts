@@ -11,6 +11,7 @@ import {
   normaliseEmail,
   parseBirthDate,
 } from '../auth/accounts.ts';
+import { pruneAttemptLocks, withAttemptLocks } from '../auth/attempts.ts';
 import { passwordProblem } from '../auth/passwords.ts';
 import type { AppDeps } from '../deps.ts';
 import { HttpError } from '../errors.ts';
@@ -23,10 +24,12 @@ const MAX_FAILURES_PER_ADDRESS = 100;
 const RESET_CODE_TTL_MS = 15 * 60 * 1000;
 const MAX_CODES_PER_HOUR = 3;
 const MAX_CODE_TRIES = 5;
+const MAX_DNI_TRIES = 5;
 
 const TEXTS = {
   badLogin: 'Email o contraseña incorrectos',
   tooManyLogins: 'Demasiados intentos fallidos. Esperá 15 minutos e intentá de nuevo.',
+  tooManyDniTries: 'Demasiados intentos con un DNI incorrecto. Esperá 15 minutos e intentá de nuevo.',
   sessionExpired: 'Sesión expirada. Iniciá sesión nuevamente.',
   badEmail: 'Ingresá un correo electrónico válido',
   unknownNumber: 'El número de socio no existe. Verificalo en recepción del gimnasio.',
@@ -77,33 +80,91 @@ function requirePassword(password: string): void {
   if (problem) throw new HttpError(422, problem);
 }
 
-async function recentFailures(deps: AppDeps, column: 'email' | 'ip', value: string): Promise<number> {
-  const since = new Date(deps.now().getTime() - LOGIN_WINDOW_MS).toISOString();
-  const row = await deps.db
-    .selectFrom('login_failures')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where(column, '=', value)
-    .where('created_at', '>', since)
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
-}
+const since = (now: Date): string => new Date(now.getTime() - LOGIN_WINDOW_MS).toISOString();
 
-async function assertLoginAllowed(deps: AppDeps, email: string, ip: string): Promise<void> {
-  if (
-    (await recentFailures(deps, 'email', email)) >= MAX_FAILURES_PER_ACCOUNT ||
-    (await recentFailures(deps, 'ip', ip)) >= MAX_FAILURES_PER_ADDRESS
-  ) {
-    throw new HttpError(429, TEXTS.tooManyLogins);
-  }
-}
-
-async function recordFailure(deps: AppDeps, email: string, ip: string): Promise<void> {
+/**
+ * Claims a sign-in attempt before the password is checked: the attempt is written at once, in the
+ * same locked transaction that counts the earlier ones, so parallel guesses can never check more
+ * passwords than the limit. Answers the claim's id, or undefined when the account or the address is
+ * over its limit.
+ */
+async function claimLoginAttempt(deps: AppDeps, email: string, ip: string): Promise<number | undefined> {
   const now = deps.now();
-  await deps.db
-    .deleteFrom('login_failures')
-    .where('created_at', '<=', new Date(now.getTime() - LOGIN_WINDOW_MS).toISOString())
-    .execute();
-  await deps.db.insertInto('login_failures').values({ email, ip, created_at: now.toISOString() }).execute();
+  const from = since(now);
+  return withAttemptLocks(deps.db, [`email:${email}`, `ip:${ip}`], now, async (trx) => {
+    const count = async (column: 'email' | 'ip', value: string) => {
+      const row = await trx
+        .selectFrom('login_failures')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where(column, '=', value)
+        .where('created_at', '>', from)
+        .executeTakeFirstOrThrow();
+      return Number(row.n);
+    };
+    if (
+      (await count('email', email)) >= MAX_FAILURES_PER_ACCOUNT ||
+      (await count('ip', ip)) >= MAX_FAILURES_PER_ADDRESS
+    ) {
+      return undefined;
+    }
+    const claimed = await trx
+      .insertInto('login_failures')
+      .values({ email, ip, created_at: now.toISOString() })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return claimed.id;
+  });
+}
+
+/** A claim whose check never ran (the hashing queue was full) gives its attempt back. */
+async function releaseLoginAttempt(deps: AppDeps, claimId: number): Promise<void> {
+  await deps.db.deleteFrom('login_failures').where('id', '=', claimId).execute();
+}
+
+const PRUNE_EVERY_MS = 60_000;
+const lastPrune = new WeakMap<AppDeps, number>();
+
+/** Drops expired attempts and their lock rows, at most once a minute; run off the claim's transaction. */
+async function pruneAttempts(deps: AppDeps): Promise<void> {
+  const now = deps.now();
+  const last = lastPrune.get(deps);
+  if (last !== undefined && Math.abs(now.getTime() - last) < PRUNE_EVERY_MS) return;
+  lastPrune.set(deps, now.getTime());
+  const from = since(now);
+  await deps.db.deleteFrom('login_failures').where('created_at', '<=', from).execute();
+  await deps.db.deleteFrom('registration_failures').where('created_at', '<=', from).execute();
+  await pruneAttemptLocks(deps.db, new Date(now.getTime() - LOGIN_WINDOW_MS));
+}
+
+/** As for sign-ins, a registration's DNI check is claimed before it runs, per member number. */
+async function claimDniAttempt(deps: AppDeps, memberNumber: number, ip: string): Promise<number | undefined> {
+  const now = deps.now();
+  const from = since(now);
+  return withAttemptLocks(deps.db, [`member:${memberNumber}`], now, async (trx) => {
+    const row = await trx
+      .selectFrom('registration_failures')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('member_number', '=', memberNumber)
+      .where('created_at', '>', from)
+      .executeTakeFirstOrThrow();
+    if (Number(row.n) >= MAX_DNI_TRIES) return undefined;
+    const claimed = await trx
+      .insertInto('registration_failures')
+      .values({ member_number: memberNumber, ip, created_at: now.toISOString() })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return claimed.id;
+  });
+}
+
+/** Checks a password under a claimed attempt; a full hashing queue gives the attempt back. */
+async function checkClaimed(deps: AppDeps, claimId: number, check: () => Promise<boolean>): Promise<boolean> {
+  try {
+    return await check();
+  } catch (error) {
+    await releaseLoginAttempt(deps, claimId);
+    throw error;
+  }
 }
 
 async function sessionAnswer(deps: AppDeps, accountId: number) {
@@ -146,6 +207,53 @@ async function checkMemberForRegistration(
   return { ok: true, memberId: member.id, dni: member.dni };
 }
 
+/** Issues and mails a reset code when the address has an account and has codes left this hour. */
+async function sendResetCode(deps: AppDeps, email: string, now: Date): Promise<void> {
+  const { db, tokens } = deps;
+  const account = isEmail(email)
+    ? await db.selectFrom('accounts').select(['id', 'email']).where('email', '=', email).executeTakeFirst()
+    : undefined;
+  if (account) {
+    const hourAgo = new Date(now.getTime() - 3600_000).toISOString();
+    const recent = await db
+      .selectFrom('reset_codes')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('account_id', '=', account.id)
+      .where('created_at', '>', hourAgo)
+      .executeTakeFirstOrThrow();
+    if (Number(recent.n) < MAX_CODES_PER_HOUR) {
+      const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+      await db.transaction().execute(async (trx) => {
+        // Only the newest code is valid; a new request retires the earlier ones.
+        await trx
+          .updateTable('reset_codes')
+          .set({ used_at: now.toISOString() })
+          .where('account_id', '=', account.id)
+          .where('used_at', 'is', null)
+          .execute();
+        await trx
+          .insertInto('reset_codes')
+          .values({
+            account_id: account.id,
+            code_hash: tokens.hashCode(account.id, code),
+            created_at: now.toISOString(),
+            expires_at: new Date(now.getTime() + RESET_CODE_TTL_MS).toISOString(),
+            used_at: null,
+          })
+          .execute();
+      });
+      await deps.mailer.send({
+        to: account.email,
+        subject: 'Tu código para restablecer la contraseña',
+        text:
+          `Tu código de Ondrix Fitness es: ${code}\n\n` +
+          'El código expira en 15 minutos y se puede usar una sola vez.\n' +
+          'Si no pediste restablecer tu contraseña, ignorá este mensaje.',
+      });
+    }
+  }
+}
+
 export async function authRoutes(app: FastifyInstance): Promise<void> {
   const deps = app.deps;
   const { db, tokens, passwords } = deps;
@@ -154,21 +262,25 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: Static<typeof LoginBody> }>(
     '/auth/login',
-    { schema: { body: LoginBody } },
+    // The per-address request limit turns a flood away before it reaches the password hashing.
+    { schema: { body: LoginBody }, config: limited },
     async (request) => {
       const email = normaliseEmail(request.body.username);
       const ip = ipOf(request);
-      await assertLoginAllowed(deps, email, ip);
+      const claimId = await claimLoginAttempt(deps, email, ip);
+      if (claimId === undefined) throw new HttpError(429, TEXTS.tooManyLogins);
       const account = await db
         .selectFrom('accounts')
         .select(['id', 'password_hash', 'status'])
         .where('email', '=', email)
         .executeTakeFirst();
-      const ok = account
-        ? await passwords.verify(request.body.password, account.password_hash)
-        : (await passwords.verifyDummy(request.body.password), false);
+      const ok = await checkClaimed(deps, claimId, async () =>
+        account
+          ? passwords.verify(request.body.password, account.password_hash)
+          : (await passwords.verifyDummy(request.body.password), false),
+      );
       if (!account || !ok || account.status !== 'active') {
-        await recordFailure(deps, email, ip);
+        await pruneAttempts(deps);
         throw new HttpError(401, TEXTS.badLogin);
       }
       await db.deleteFrom('login_failures').where('email', '=', email).execute();
@@ -206,7 +318,13 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       const check = await checkMemberForRegistration(deps, body.member_number, email);
       if (!check.ok) throw new HttpError(check.status, check.message);
       // The member number alone is not proof of identity: the DNI must match the front desk's record.
-      if (normaliseDni(body.dni) !== normaliseDni(check.dni)) throw new HttpError(409, TEXTS.dniMismatch);
+      const dniClaim = await claimDniAttempt(deps, body.member_number, ipOf(request));
+      if (dniClaim === undefined) throw new HttpError(429, TEXTS.tooManyDniTries);
+      if (normaliseDni(body.dni) !== normaliseDni(check.dni)) {
+        await pruneAttempts(deps);
+        throw new HttpError(409, TEXTS.dniMismatch);
+      }
+      await db.deleteFrom('registration_failures').where('id', '=', dniClaim).execute();
 
       const passwordHash = await passwords.hash(body.password);
       const now = deps.now().toISOString();
@@ -252,53 +370,9 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     { schema: { body: ForgotBody }, config: limited },
     async (request) => {
       const email = normaliseEmail(request.body.email);
-      const account = isEmail(email)
-        ? await db
-            .selectFrom('accounts')
-            .select(['id', 'email'])
-            .where('email', '=', email)
-            .executeTakeFirst()
-        : undefined;
-      if (account) {
-        const now = deps.now();
-        const hourAgo = new Date(now.getTime() - 3600_000).toISOString();
-        const recent = await db
-          .selectFrom('reset_codes')
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .where('account_id', '=', account.id)
-          .where('created_at', '>', hourAgo)
-          .executeTakeFirstOrThrow();
-        if (Number(recent.n) < MAX_CODES_PER_HOUR) {
-          const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-          await db.transaction().execute(async (trx) => {
-            // Only the newest code is valid; a new request retires the earlier ones.
-            await trx
-              .updateTable('reset_codes')
-              .set({ used_at: now.toISOString() })
-              .where('account_id', '=', account.id)
-              .where('used_at', 'is', null)
-              .execute();
-            await trx
-              .insertInto('reset_codes')
-              .values({
-                account_id: account.id,
-                code_hash: tokens.hashCode(account.id, code),
-                created_at: now.toISOString(),
-                expires_at: new Date(now.getTime() + RESET_CODE_TTL_MS).toISOString(),
-                used_at: null,
-              })
-              .execute();
-          });
-          await deps.mailer.send({
-            to: account.email,
-            subject: 'Tu código para restablecer la contraseña',
-            text:
-              `Tu código de Ondrix Fitness es: ${code}\n\n` +
-              'El código expira en 15 minutos y se puede usar una sola vez.\n' +
-              'Si no pediste restablecer tu contraseña, ignorá este mensaje.',
-          });
-        }
-      }
+      const now = deps.now();
+      // Looked up and mailed after answering, so known and unknown addresses answer in the same time.
+      deps.background.run(() => sendResetCode(deps, email, now));
       // The same answer whether or not the address has an account.
       return { message: TEXTS.codeSent };
     },
@@ -375,11 +449,16 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
         .where('id', '=', accountId)
         .executeTakeFirstOrThrow();
       // Wrong current passwords count like failed sign-ins, so a stolen token cannot be used to guess.
-      await assertLoginAllowed(deps, account.email, request.ip);
-      if (!(await passwords.verify(request.body.current_password, account.password_hash))) {
-        await recordFailure(deps, account.email, request.ip);
+      const claimId = await claimLoginAttempt(deps, account.email, ipOf(request));
+      if (claimId === undefined) throw new HttpError(429, TEXTS.tooManyLogins);
+      const ok = await checkClaimed(deps, claimId, () =>
+        passwords.verify(request.body.current_password, account.password_hash),
+      );
+      if (!ok) {
+        await pruneAttempts(deps);
         throw new HttpError(400, TEXTS.wrongCurrent);
       }
+      await releaseLoginAttempt(deps, claimId);
       requirePassword(request.body.new_password);
       const passwordHash = await passwords.hash(request.body.new_password);
       // A new token version ends every other device's access at once, not when its token expires.

@@ -1,9 +1,10 @@
 import { Type } from '@sinclair/typebox';
 import type { Static } from '@sinclair/typebox';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { currentMember, requireMember } from '../auth/guard.ts';
 import { loadUser, parseBirthDate } from '../auth/accounts.ts';
 import type { MembersTable } from '../db/schema-accounts.ts';
+import type { Db } from '../db/schema.ts';
 import { HttpError } from '../errors.ts';
 import { MAX_UPLOAD_BYTES, removeMedia, sniffImage, storeImage } from './media.ts';
 import { NullableText } from './schemas.ts';
@@ -55,6 +56,50 @@ function profileChange(body: ProfileBody, now: Date): ProfileChange {
   return change;
 }
 
+const BAD_MULTIPART = 'El cuerpo multipart no es válido';
+
+/** The bytes of the one "file" part; a body the multipart parser cannot read is a 400. */
+async function readPhotoPart(request: FastifyRequest): Promise<Buffer> {
+  try {
+    const part = await request.file({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } });
+    if (!part || part.fieldname !== 'file') throw new HttpError(422, 'Falta el archivo de la foto');
+    // toBuffer throws a 413 error as soon as the limit is passed, before the rest is read.
+    return await part.toBuffer();
+  } catch (error) {
+    // The plugin's own refusals (limits, types) have FST_ codes and their answers; anything else the
+    // parser or its stream throws means the body could not be read as multipart.
+    const code = (error as { code?: unknown }).code;
+    if (error instanceof HttpError || (typeof code === 'string' && code.startsWith('FST_'))) throw error;
+    throw new HttpError(400, BAD_MULTIPART);
+  }
+}
+
+/** Marks a replacement that lost to a concurrent one. */
+const LOST = Symbol('lost');
+
+/**
+ * Sets the account's photo path only if it is still the one read, so of two concurrent changes one
+ * wins and the other learns it lost. Answers the replaced path, or LOST.
+ */
+async function replacePhoto(
+  db: Db,
+  accountId: number,
+  next: string | null,
+): Promise<string | null | typeof LOST> {
+  const current = await db
+    .selectFrom('accounts')
+    .select('photo_path')
+    .where('id', '=', accountId)
+    .executeTakeFirstOrThrow();
+  const result = await db
+    .updateTable('accounts')
+    .set({ photo_path: next })
+    .where('id', '=', accountId)
+    .where('photo_path', current.photo_path === null ? 'is' : '=', current.photo_path)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1 ? current.photo_path : LOST;
+}
+
 export async function userRoutes(app: FastifyInstance): Promise<void> {
   const { db, config, now } = app.deps;
 
@@ -78,31 +123,19 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
   app.post('/users/me/photo', { preHandler: requireMember }, async (request) => {
     const { accountId } = currentMember(request);
     if (!request.isMultipart()) throw new HttpError(415, 'Enviá la foto como multipart/form-data');
-    const part = await request.file({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } });
-    if (!part || part.fieldname !== 'file') throw new HttpError(422, 'Falta el archivo de la foto');
-    // toBuffer throws a 413 error as soon as the limit is passed, before the rest is read.
-    const bytes = await part.toBuffer();
+    const bytes = await readPhotoPart(request);
     if (!sniffImage(bytes)) throw new HttpError(415, 'Formato de imagen no soportado. Usá JPEG, PNG o WebP.');
     const photoPath = await storeImage(config.dataDir, 'profile', bytes);
-    const previous = await db
-      .selectFrom('accounts')
-      .select('photo_path')
-      .where('id', '=', accountId)
-      .executeTakeFirstOrThrow();
-    await db.updateTable('accounts').set({ photo_path: photoPath }).where('id', '=', accountId).execute();
-    await removeMedia(config.dataDir, previous.photo_path);
+    const previous = await replacePhoto(db, accountId, photoPath);
+    // The old file goes only once the new path is committed; a losing concurrent upload removes its own.
+    await removeMedia(config.dataDir, previous === LOST ? photoPath : previous);
     return loadUser(db, accountId);
   });
 
   app.delete('/users/me/photo', { preHandler: requireMember }, async (request) => {
     const { accountId } = currentMember(request);
-    const previous = await db
-      .selectFrom('accounts')
-      .select('photo_path')
-      .where('id', '=', accountId)
-      .executeTakeFirstOrThrow();
-    await db.updateTable('accounts').set({ photo_path: null }).where('id', '=', accountId).execute();
-    await removeMedia(config.dataDir, previous.photo_path);
+    const previous = await replacePhoto(db, accountId, null);
+    if (previous !== LOST) await removeMedia(config.dataDir, previous);
     return loadUser(db, accountId);
   });
 }

@@ -1,6 +1,7 @@
 import type { Kysely, Migration, MigrationProvider } from 'kysely';
 import * as accounts from './0001-accounts.ts';
 import * as gym from './0002-gym.ts';
+import * as attemptLocks from './0003-attempt-locks.ts';
 
 interface MigrationModule {
   up(db: Kysely<unknown>): Promise<void>;
@@ -10,6 +11,7 @@ interface MigrationModule {
 export const migrations: Record<string, MigrationModule> = {
   '0001-accounts': accounts,
   '0002-gym': gym,
+  '0003-attempt-locks': attemptLocks,
 };
 
 export const migrationProvider: MigrationProvider = {

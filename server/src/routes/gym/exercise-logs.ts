@@ -12,7 +12,7 @@ const MAX_KEY_LENGTH = 200;
 const DEFAULT_LIMIT = 200;
 const MAX_LIMIT = 1000;
 /** A client clock may run a little ahead; a session dated further in the future is refused. */
-const FUTURE_TOLERANCE_MS = 24 * 3600 * 1000;
+const FUTURE_TOLERANCE_MS = 10 * 60 * 1000;
 
 const LogsQuery = Type.Object({ limit: Type.Optional(Type.Integer({ minimum: 1 })) });
 
@@ -79,14 +79,41 @@ function readIdempotencyKey(header: string | string[] | undefined): string | und
   return value;
 }
 
-function readSessionDate(raw: string | undefined, now: Date): string {
+const EARLIEST_SESSION = Date.UTC(2000, 0, 1);
+
+/** Days of a month of the Gregorian calendar (month 1–12). */
+const daysInMonth = (year: number, month: number): number => new Date(Date.UTC(year, month, 0)).getUTCDate();
+
+/**
+ * Only instants with a zone: a bare local time cannot be placed without guessing the device's zone.
+ * Every field is checked as written, so an impossible date (30 February) is refused, never rolled
+ * over; so are sessions before 2000 or further ahead than a client clock may run.
+ */
+export function readSessionDate(raw: string | undefined, now: Date): string {
   if (raw === undefined) return now.toISOString();
-  // Only instants with a zone: a bare local time cannot be placed without guessing the device's zone.
-  const zoned = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})$/.test(raw);
-  const date = new Date(raw);
-  if (!zoned || Number.isNaN(date.getTime()) || date.getTime() > now.getTime() + FUTURE_TOLERANCE_MS) {
-    throw new HttpError(422, 'La fecha de la sesión no es válida');
+  const invalid = () => new HttpError(422, 'La fecha de la sesión no es válida');
+  const match =
+    /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?(?:Z|([+-])(\d{2}):?(\d{2}))$/.exec(raw);
+  if (!match) throw invalid();
+  const [year, month, day, hour, minute, second, , offsetHours, offsetMinutes] = match
+    .slice(1)
+    .map((part) => (part === undefined ? 0 : Number(part)));
+  if (
+    month < 1 ||
+    month > 12 ||
+    day < 1 ||
+    day > daysInMonth(year, month) ||
+    hour > 23 ||
+    minute > 59 ||
+    second > 59 ||
+    offsetHours > 23 ||
+    offsetMinutes > 59
+  ) {
+    throw invalid();
   }
+  const date = new Date(raw);
+  const at = date.getTime();
+  if (Number.isNaN(at) || at < EARLIEST_SESSION || at > now.getTime() + FUTURE_TOLERANCE_MS) throw invalid();
   return date.toISOString();
 }
 
