@@ -56,6 +56,7 @@ describe('posting an exercise log', () => {
       session_date: t.clock.now().toISOString(),
       created_at: t.clock.now().toISOString(),
       sets: SETS,
+      idempotency_key: null,
     });
   });
 
@@ -127,6 +128,8 @@ describe('Idempotency-Key', () => {
     expect(first.statusCode).toBe(201);
     expect(again.statusCode).toBe(200);
     expect(again.json()).toEqual(first.json());
+    // The key comes back with the log, so a device can tell its queued copy from the stored one.
+    expect(first.json().idempotency_key).toBe('k-1');
     expect(await storedLogs()).toBe(1);
     expect(await storedSets()).toBe(2);
   });

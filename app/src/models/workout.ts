@@ -209,6 +209,8 @@ export interface ExerciseLogFields {
   exerciseName: string;
   date: Date;
   sets: readonly SetLog[];
+  /** The idempotency key the device sent it with (its local id), when the backend says. */
+  clientKey?: string;
 }
 
 /** One logged exercise session. */
@@ -219,12 +221,14 @@ export class ExerciseLog {
   readonly exerciseName: string;
   readonly date: Date;
   readonly sets: readonly SetLog[];
+  readonly clientKey: string | undefined;
 
   constructor(fields: ExerciseLogFields) {
     this.id = fields.id;
     this.exerciseName = fields.exerciseName;
     this.date = fields.date;
     this.sets = fields.sets;
+    this.clientKey = fields.clientKey;
   }
 
   /** Reads a log of the member's history. Fails on a non-list "sets" or a bad "session_date". */
@@ -235,6 +239,7 @@ export class ExerciseLog {
       exerciseName: textOr(map['exercise_name'], 'Ejercicio'),
       date: parseBackendDate(map['session_date'], 'session_date'),
       sets: optionalList(map, 'sets').map((set) => SetLog.fromJson(set)),
+      clientKey: typeof map['idempotency_key'] === 'string' ? map['idempotency_key'] : undefined,
     });
   }
 

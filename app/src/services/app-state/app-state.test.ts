@@ -530,11 +530,27 @@ describe('offline exercise-log queue', () => {
     await s.store.refreshData();
     await settle();
     const keys = s.backend.callsTo(post).map((c) => c.headers['Idempotency-Key']);
-    expect(keys).toEqual(['555', '555']);
+    // The reloaded history names the key, so the queued copy is known stored: no re-send at all.
+    expect(keys).toEqual(['555']);
     expect(s.backend.logsOf('u1')).toHaveLength(1);
     // The history already held the stored copy: the queued one merges into it, not beside it.
     expect(s.store.exerciseLogs.map((l) => l.id)).toEqual([s.backend.logsOf('u1')[0].id]);
     expect(s.store.pendingExerciseLogs).toEqual([]);
+  });
+
+  it('drops a queued copy the backend already holds as soon as the history shows it', async () => {
+    const s = await hydrated();
+    s.backend.loseAnswers();
+    await s.store.addExerciseLog(localLog('556'));
+    s.backend.loseAnswers(false);
+    // The re-send cannot go out: the copy leaves the queue because the history names its key.
+    s.backend.fail(post);
+    await s.store.loadExerciseLogs();
+    await settle();
+    expect(s.store.exerciseLogs.map((l) => l.id)).toEqual([s.backend.logsOf('u1')[0].id]);
+    expect(s.store.pendingExerciseLogs).toEqual([]);
+    expect(await s.preferences.getStringList(PENDING_LOGS_KEY)).toEqual([]);
+    expect(s.backend.callsTo(post)).toHaveLength(1);
   });
 
   it('restores a queued log after a restart, once, and skips bad stored elements', async () => {
@@ -603,6 +619,23 @@ describe('logs the backend refuses, and logs done offline', () => {
       expect(s.store.exerciseLogs).toHaveLength(left);
     },
   );
+
+  it('sends a late log again without its time when the backend refuses the time', async () => {
+    const s = await hydrated();
+    s.backend.fail(post);
+    await s.store.addExerciseLog(localLog('1'));
+    s.backend.succeed();
+    setClock(new Date(AT.getTime() + 3600_000));
+    s.backend.on(post, (req) =>
+      (req.body as { session_date?: string }).session_date
+        ? { status: 422, body: { detail: 'La fecha de la sesión no es válida' } }
+        : { status: 200, body: { id: '77' } },
+    );
+    await s.store.flushPendingExerciseLogs();
+    expect(s.store.pendingExerciseLogs).toEqual([]);
+    expect(s.store.exerciseLogs.map((l) => l.id)).toEqual(['77']);
+    expect(s.store.lastExerciseLogRefusal).toBeUndefined();
+  });
 
   it('sends a log done offline with its own time, and a fresh one without', async () => {
     const s = await hydrated();
@@ -881,12 +914,12 @@ describe('member actions', () => {
     ['Principiante', ['Pecho', 'Espalda'], undefined, 'beginner', 'Pecho, Espalda. ', false],
     ['Experto', [], undefined, 'intermediate', '. ', false],
   ])(
-    'sends a %s request and keeps it even when refused',
+    'sends a %s request, and lists it only once the backend took it',
     async (level, groups, notes, key, prefs, refuse) => {
       const s = await hydrated();
       if (refuse) s.backend.fail('POST /routine-requests/');
       else s.backend.on('POST /routine-requests/', { id: 1 });
-      expect(await s.store.createWorkoutRequestWithApi(request(level, groups, notes))).toBe(true);
+      expect(await s.store.createWorkoutRequestWithApi(request(level, groups, notes))).toBe(!refuse);
       expect(s.backend.callsTo('POST /routine-requests/')[0].body).toEqual({
         user_id: 'u1',
         objective: 'Fuerza, Hipertrofia',
@@ -896,13 +929,16 @@ describe('member actions', () => {
         injuries: null,
         preferences: prefs,
       });
-      expect(s.store.getUserWorkoutRequests('u1')).toHaveLength(1);
+      expect(s.store.getUserWorkoutRequests('u1')).toHaveLength(refuse ? 0 : 1);
       expect(s.store.getUserWorkoutRequests('u2')).toHaveLength(0);
+      expect(s.store.lastRequestError).toBe(
+        refuse ? 'No se pudo enviar la solicitud. Revisá tu conexión e intentá de nuevo.' : undefined,
+      );
       expect(logs.some((l) => l.startsWith('Error creating workout request: '))).toBe(refuse);
     },
   );
 
-  it('adds weights in date order, keeping a refused one with the current time', async () => {
+  it('adds weights in date order, and none the backend did not record', async () => {
     const unsigned = makeStore();
     expect(await unsigned.store.addWeightEntryWithApi(80)).toBe(false);
 
@@ -911,17 +947,24 @@ describe('member actions', () => {
     s.backend.on(route, { id: 5, recorded_at: '2025-03-01T08:00:00' });
     expect(await s.store.addWeightEntryWithApi(81.5, 'ayuno')).toBe(true);
     expect(s.backend.callsTo(route)[0].body).toEqual({ weight: 81.5, notes: 'ayuno' });
-    s.backend.on(route, { id: 6 }); // no "recorded_at": counts as a failure
+    s.backend.on(route, { id: 6 }); // stored, but answered without its time: shown at the time sent
     expect(await s.store.addWeightEntryWithApi(80)).toBe(true);
     s.backend.on(route, { id: 7, recorded_at: '2025-02-01T08:00:00' });
     await s.store.addWeightEntryWithApi(83);
     expect(s.backend.callsTo(route)[2].body).toEqual({ weight: 83, notes: null });
+    s.backend.fail(route);
+    expect(await s.store.addWeightEntryWithApi(84)).toBe(false);
+    expect(s.store.lastWeightError).toBe('No se pudo enviar el peso. Revisá tu conexión e intentá de nuevo.');
+    s.backend.succeed(route);
+    s.backend.on(route, { status: 422, body: { detail: 'El peso no es válido' } });
+    expect(await s.store.addWeightEntryWithApi(900)).toBe(false);
+    expect(s.store.lastWeightError).toBe('El servidor rechazó el peso: El peso no es válido');
     expect(s.store.weightHistory.map((w) => [w.id, w.weight])).toEqual([
       ['7', 83],
       ['5', 81.5],
-      [String(AT.getTime()), 80],
+      ['6', 80],
     ]);
-    expect(logs.filter((l) => l.startsWith('Error adding weight: '))).toHaveLength(1);
+    expect(logs.filter((l) => l.startsWith('Error adding weight: '))).toHaveLength(2);
   });
 
   it('adds and toggles goals', async () => {

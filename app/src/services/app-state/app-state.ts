@@ -301,8 +301,12 @@ export class AppState extends ChangeNotifier {
   loadWorkoutRequests(): Promise<void> {
     return this.requests.loadWorkoutRequests();
   }
+  /** False, with `lastRequestError`, when the backend did not take the request. */
   createWorkoutRequestWithApi(request: WorkoutRequest): Promise<boolean> {
     return this.requests.createWorkoutRequestWithApi(request);
+  }
+  get lastRequestError(): string | undefined {
+    return this.requests.lastRequestError;
   }
   createWorkoutRequest(request: WorkoutRequest): void {
     this.requests.createWorkoutRequest(request);
@@ -403,8 +407,12 @@ export class AppState extends ChangeNotifier {
   loadWeightHistory(): Promise<void> {
     return this.progress.loadWeightHistory();
   }
+  /** False, with `lastWeightError`, when the backend did not record the weight. */
   addWeightEntryWithApi(weight: number, notes?: string): Promise<boolean> {
     return this.progress.addWeightEntryWithApi(weight, notes);
+  }
+  get lastWeightError(): string | undefined {
+    return this.progress.lastWeightError;
   }
   addWeightEntry(entry: WeightEntry): void {
     this.progress.addWeightEntry(entry);

@@ -3,10 +3,11 @@
 import { nowMs } from '../../clock';
 import { asString } from '../../models/readers';
 import { ExerciseLog } from '../../models/workout';
-import { ApiException } from '../api-service';
+import type { ApiException } from '../api-service';
 import { errorText, log } from '../log';
 import { exerciseLogsNamed, uniqueExerciseNames } from './derived';
 import type { StoreContext } from './member-session';
+import { isRefusal } from './refusals';
 import {
   PENDING_LOGS_KEY,
   appendEntry,
@@ -21,15 +22,6 @@ import type { PendingEntry } from './pending-queue';
 export const OFFLINE_LOG_AGE_MS = 2 * 60_000;
 
 export const REFUSED_PREFIX = 'El servidor rechazó la serie: ';
-
-/**
- * A refusal the backend would repeat for the same log (a 4xx other than an expired session, a
- * time-out or too many requests): the log leaves the queue instead of being re-sent forever.
- */
-export function isRefusal(error: unknown): error is ApiException {
-  const status = error instanceof ApiException ? error.statusCode : undefined;
-  return status !== undefined && status >= 400 && status < 500 && ![401, 408, 429].includes(status);
-}
 
 /**
  * When the exercise was done, for a log sent late. A fresh log is dated by the backend's own
@@ -58,6 +50,21 @@ export class ExerciseLogState {
   onRefusal(listener: (message: string) => void): () => void {
     this.refusalListeners.add(listener);
     return () => this.refusalListeners.delete(listener);
+  }
+
+  /**
+   * Posts a log with its own time when it is sent late. A device clock far off can make the backend
+   * refuse that time; the log then goes once more without it, dated by the backend, rather than lost.
+   */
+  private async post(exerciseLog: ExerciseLog): Promise<Record<string, unknown>> {
+    const { exerciseName, sets, id } = exerciseLog;
+    const sessionDate = sessionDateOf(exerciseLog);
+    try {
+      return await this.ctx.api.createExerciseLog(exerciseName, sets, id, sessionDate);
+    } catch (error) {
+      if (sessionDate === undefined || !isRefusal(error) || error.statusCode !== 422) throw error;
+      return this.ctx.api.createExerciseLog(exerciseName, sets, id);
+    }
   }
 
   /** The backend refused the log: it leaves the queue and the history, and the member is told. */
@@ -141,12 +148,7 @@ export class ExerciseLogState {
     try {
       // The local id doubles as idempotency key, so a re-send of a post whose answer was lost is
       // not stored twice.
-      const answer = await this.ctx.api.createExerciseLog(
-        exerciseLog.exerciseName,
-        exerciseLog.sets,
-        exerciseLog.id,
-        sessionDateOf(exerciseLog),
-      );
+      const answer = await this.post(exerciseLog);
       await this.storeQueueChange((stored) => removeSentEntries(stored, owner, [exerciseLog.id]));
       if (!this.ctx.stillHeld(epoch)) return true;
       const backendId = asString(answer['id']);
@@ -242,12 +244,7 @@ export class ExerciseLogState {
         // After a member switch the rest stays stored for its member's next sign-in.
         if (!this.ctx.stillHeld(epoch)) break;
         try {
-          const answer = await this.ctx.api.createExerciseLog(
-            entry.log.exerciseName,
-            entry.log.sets,
-            entry.log.id,
-            sessionDateOf(entry.log),
-          );
+          const answer = await this.post(entry.log);
           sentIds.push(entry.log.id);
           const backendId = asString(answer['id']);
           if (backendId !== undefined && this.ctx.stillHeld(epoch))
@@ -296,6 +293,15 @@ export class ExerciseLogState {
       failure = error;
     }
     this._exerciseLogs = logs;
+    // A queued log the backend already holds (its answer was lost) is one log, not two.
+    const stored = new Set(logs.map((l) => l.clientKey).filter((key) => key !== undefined));
+    const held = this.pendingEntries.filter((e) => stored.has(e.log.id)).map((e) => e.log.id);
+    if (held.length > 0) {
+      this.pendingEntries = this.pendingEntries.filter((e) => !stored.has(e.log.id));
+      const owner = this.ctx.currentUser?.id;
+      await this.storeQueueChange((list) => removeSentEntries(list, owner, held));
+      if (!this.ctx.stillHeld(epoch)) return;
+    }
     // Unsent logs stay visible in the history whatever the backend's answer held.
     this.appendQueuedToHistory();
     this.ctx.notify();

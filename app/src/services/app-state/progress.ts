@@ -1,6 +1,6 @@
 // The member's progress: the weight history, the goals kept on the device, and the attendance
 // history with the statistics drawn from it.
-import { nowMs, now } from '../../clock';
+import { now } from '../../clock';
 import type { Goal } from '../../models/progress';
 import { Attendance, WeightEntry } from '../../models/progress';
 import { parseIsoStrict, textForm } from '../../models/readers';
@@ -8,11 +8,23 @@ import { errorText, log } from '../log';
 import { attendanceByDayOfWeek, attendanceCountForMonth, attendanceCountForWeek } from './derived';
 import { GOALS_KEY, goalToJson } from './member-data';
 import type { StoreContext } from './member-session';
+import { actionErrorText } from './refusals';
+
+/** When the backend recorded a weight; the time it was sent when the answer does not say. */
+function recordedAt(value: unknown): Date {
+  if (typeof value !== 'string') return now();
+  try {
+    return parseIsoStrict(value, 'recorded_at');
+  } catch {
+    return now();
+  }
+}
 
 export class ProgressState {
   private _weightHistory: WeightEntry[] = [];
   private _goals: Goal[] = [];
   private _attendanceHistory: Attendance[] = [];
+  private _lastWeightError: string | undefined;
 
   constructor(private readonly ctx: StoreContext) {}
 
@@ -48,6 +60,10 @@ export class ProgressState {
     }
   }
 
+  /**
+   * Records a weight through the backend; false, with `lastWeightError` for the member, when it was
+   * not recorded. Nothing is shown as recorded that the backend does not hold.
+   */
   async addWeightEntryWithApi(weight: number, notes?: string): Promise<boolean> {
     const user = this.ctx.currentUser;
     if (!user) return false;
@@ -55,19 +71,24 @@ export class ProgressState {
     let entry: WeightEntry;
     try {
       const answer = await this.ctx.api.addWeightEntry(user.id, notes ?? null, weight);
-      const recordedAt = answer['recorded_at'];
-      if (typeof recordedAt !== 'string') throw new TypeError('"recorded_at" is not text');
       entry = new WeightEntry({
         id: textForm(answer['id']),
-        date: parseIsoStrict(recordedAt, 'recorded_at'),
+        date: recordedAt(answer['recorded_at']),
         weight,
       });
     } catch (error) {
       log(`Error adding weight: ${errorText(error)}`);
-      entry = new WeightEntry({ id: String(nowMs()), date: now(), weight });
+      if (this.ctx.stillHeld(epoch)) this._lastWeightError = actionErrorText(error, 'el peso');
+      return false;
     }
+    this._lastWeightError = undefined;
     if (this.ctx.stillHeld(epoch)) this.addWeightEntry(entry);
     return true;
+  }
+
+  /** Why the last weight was not recorded, for the member. */
+  get lastWeightError(): string | undefined {
+    return this._lastWeightError;
   }
 
   addWeightEntry(entry: WeightEntry): void {

@@ -4,6 +4,7 @@ import { formatWorkoutPreferences, parseWorkoutRequest } from '../../models/work
 import type { WorkoutRequest } from '../../models/workout';
 import { errorText, log } from '../log';
 import type { StoreContext } from './member-session';
+import { actionErrorText } from './refusals';
 
 // Maps, not object literals: a label such as "constructor" must not find a prototype member.
 const LEVEL_KEYS: ReadonlyMap<string, string> = new Map([
@@ -27,6 +28,7 @@ export function workoutRequestBody(request: WorkoutRequest): Record<string, unkn
 
 export class WorkoutRequestState {
   private _workoutRequests: WorkoutRequest[] = [];
+  private _lastRequestError: string | undefined;
 
   constructor(private readonly ctx: StoreContext) {}
 
@@ -61,15 +63,27 @@ export class WorkoutRequestState {
   }
 
   /** Always true: a request the backend refused is kept on the device all the same. */
+  /**
+   * Sends a routine request; false, with `lastRequestError` for the member, when the backend did not
+   * take it. A request is listed as "Pendiente" only once the trainers have it.
+   */
   async createWorkoutRequestWithApi(request: WorkoutRequest): Promise<boolean> {
     const epoch = this.ctx.memberEpoch;
     try {
       await this.ctx.api.createWorkoutRequest(workoutRequestBody(request));
     } catch (error) {
       log(`Error creating workout request: ${errorText(error)}`);
+      if (this.ctx.stillHeld(epoch)) this._lastRequestError = actionErrorText(error, 'la solicitud');
+      return false;
     }
+    this._lastRequestError = undefined;
     if (this.ctx.stillHeld(epoch)) this.createWorkoutRequest(request);
     return true;
+  }
+
+  /** Why the last routine request was not sent, for the member. */
+  get lastRequestError(): string | undefined {
+    return this._lastRequestError;
   }
 
   createWorkoutRequest(request: WorkoutRequest): void {

@@ -58,6 +58,7 @@ async function logsJson(db: Db, logs: Selectable<ExerciseLogsTable>[]): Promise<
     session_date: l.session_date,
     created_at: l.created_at,
     sets: byLog.get(l.id) ?? [],
+    idempotency_key: l.idempotency_key ?? null,
   }));
 }
 

@@ -192,6 +192,8 @@ export const ExerciseLogJson = Type.Object({
   session_date: Type.String(),
   created_at: Type.String(),
   sets: Type.Array(SetJson),
+  /** The key the device posted it with, so it can tell a queued copy from the stored log. */
+  idempotency_key: Type.Union([Type.String(), Type.Null()]),
 });
 
 export const WeightEntryJson = Type.Object({
