@@ -64,7 +64,7 @@ test('the bank filters, marks a favourite and copies a template into the routine
   const card = page.getByRole('button', { name: 'Iniciación Full Body' });
   await card.getByRole('button', { name: 'Marcar como favorita' }).click();
   await page.getByTestId('bank-favorites-toggle').click();
-  await expect(page.getByTestId('bank-count')).toHaveText('1 rutinas encontradas');
+  await expect(page.getByTestId('bank-count')).toHaveText('1 rutina encontrada');
   await page.getByTestId('bank-active-favorites-remove').click();
 
   await card.click();

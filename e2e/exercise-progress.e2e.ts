@@ -101,7 +101,7 @@ test('the exercise progress lists the seeded exercises and narrows them by searc
   const sessions = logs.filter((l) => l.exercise_name === 'Hip thrust').length;
   await expect(list.getByTestId('exercise-card-Hip thrust')).toHaveAttribute(
     'aria-label',
-    `Hip thrust, ${sessions} sesiones registradas`,
+    `Hip thrust, ${sessions} ${sessions === 1 ? 'sesión registrada' : 'sesiones registradas'}`,
   );
   await toTop(page);
   await page.screenshot({ path: shot('exercise-progress-list.png') });

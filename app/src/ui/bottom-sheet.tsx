@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ModalLayerTop } from './modal-layer';
 import { colors, radii } from '../theme';
 
 export interface BottomSheetProps {
@@ -80,6 +81,7 @@ export function BottomSheet({
           {body}
         </View>
       </KeyboardAvoidingView>
+      <ModalLayerTop />
     </Modal>
   );
 }

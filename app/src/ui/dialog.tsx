@@ -1,6 +1,7 @@
 import React from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
+import { ModalLayerTop } from './modal-layer';
 import { colors, fonts, radii } from '../theme';
 
 export interface DialogProps {
@@ -49,6 +50,7 @@ export function Dialog({
           {actions ? <View style={styles.actions}>{actions}</View> : null}
         </View>
       </View>
+      <ModalLayerTop />
     </Modal>
   );
 }

@@ -45,6 +45,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 6 },
     elevation: 4,
   },
-  clip: { overflow: 'hidden', borderWidth: 1 },
-  fill: { backgroundColor: colors.glassFill },
+  // Both grow with the card, so that cards stretched to a row's height are drawn that tall.
+  clip: { flexGrow: 1, overflow: 'hidden', borderWidth: 1 },
+  fill: { flexGrow: 1, backgroundColor: colors.glassFill },
 });

@@ -5,6 +5,7 @@ import { BlurView } from 'expo-blur';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { colors, fonts, radii } from '../theme';
 import type { IconName } from './icon';
+import { noFocusOutline } from './focus-style';
 
 export interface GlassTextFieldProps {
   label: string;
@@ -73,7 +74,7 @@ export function GlassTextField({
           selectionColor={colors.primary}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
-          style={styles.input}
+          style={[styles.input, noFocusOutline]}
           {...inputProps}
         />
         {trailing}

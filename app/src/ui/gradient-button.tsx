@@ -7,6 +7,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { colors, fonts, gradients, radii } from '../theme';
 import type { IconName } from './icon';
 import { Spinner } from './spinner';
+import { nativeDriver } from './native-driver';
 
 export type GradientButtonVariant = 'primary' | 'glass' | 'outline';
 
@@ -59,12 +60,12 @@ export function GradientButton({
       toValue: inert && dimWhenInert ? 0.5 : 1,
       duration: 200,
       easing: Easing.out(Easing.ease),
-      useNativeDriver: true,
+      useNativeDriver: nativeDriver,
     }).start();
   }, [inert, dimWhenInert, opacity]);
 
   const pressTo = (value: number) =>
-    Animated.timing(scale, { toValue: value, duration: 100, useNativeDriver: true }).start();
+    Animated.timing(scale, { toValue: value, duration: 100, useNativeDriver: nativeDriver }).start();
 
   const foreground = variant === 'outline' ? colors.primary : colors.white;
   const content = loading ? (

@@ -1,7 +1,10 @@
 import React from 'react';
+import { View } from 'react-native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { AppToast, AppToastHost } from './app-toast';
+import Toast from 'react-native-toast-message';
+import { AppToast, AppToastHost, ModalToastHost } from './app-toast';
+import { useToastClearance } from './toast-clearance';
 
 function mountHost() {
   render(
@@ -88,5 +91,71 @@ describe('AppToast', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Cerrar aviso' }));
     advancePastHide(0);
     expect(toastOnView()).toBeNull();
+  });
+
+  describe('with a sheet or dialog open', () => {
+    function Layers({ sheet }: { sheet: boolean }) {
+      return (
+        <SafeAreaProvider>
+          <View testID="root-layer">
+            <AppToastHost />
+          </View>
+          {sheet ? (
+            <View testID="sheet-layer">
+              <ModalToastHost />
+            </View>
+          ) : null}
+        </SafeAreaProvider>
+      );
+    }
+
+    function toastIn(layer: string) {
+      return within(screen.getByTestId(layer)).queryByTestId('app-toast');
+    }
+
+    it('draws a toast raised in the sheet on the sheet layer, and brings it down when the sheet closes', () => {
+      screen.unmount();
+      render(<Layers sheet />);
+      act(() => AppToast.error('Completa título y descripción'));
+      expect(toastIn('sheet-layer')).not.toBeNull();
+      expect(toastIn('root-layer')).toBeNull();
+
+      advance(1000);
+      screen.rerender(<Layers sheet={false} />);
+      advance(10);
+      expect(within(toastIn('root-layer')!).getByText('Completa título y descripción')).toBeTruthy();
+      // It keeps the rest of its 4 s, not a fresh 4 s.
+      advancePastHide(3000);
+      expect(toastIn('root-layer')).toBeNull();
+    });
+
+    it('moves a toast on view up to a sheet that opens over it', () => {
+      screen.unmount();
+      render(<Layers sheet={false} />);
+      act(() => AppToast.success('Peso registrado'));
+      screen.rerender(<Layers sheet />);
+      advancePastHide(0);
+      expect(within(toastIn('sheet-layer')!).getByText('Peso registrado')).toBeTruthy();
+      expect(toastIn('root-layer')).toBeNull();
+    });
+  });
+
+  it('stands above the bottom buttons of the page that keeps room for them, while it does', () => {
+    function Page({ active }: { active: boolean }) {
+      useToastClearance(120, active);
+      return null;
+    }
+    const offset = () => screen.UNSAFE_getByType(Toast).props.bottomOffset;
+    screen.unmount();
+    const tree = (active: boolean) => (
+      <SafeAreaProvider>
+        <Page active={active} />
+        <AppToastHost />
+      </SafeAreaProvider>
+    );
+    render(tree(true));
+    expect(offset()).toBe(16 + 120);
+    screen.rerender(tree(false));
+    expect(offset()).toBe(16);
   });
 });

@@ -1,14 +1,21 @@
 // The one way screens report outcomes: a short card at the bottom of the screen. A new toast
 // replaces the one on view (no queue) and gets its own full time.
-import React, { useEffect, useMemo, useState } from 'react';
+//
+// Sheets and dialogs are drawn in their own layer (a native window, a portal on the web), above
+// the root host, so each of them mounts a ModalToastHost; the toast on view always moves to the
+// topmost host, and back down with its remaining time when that layer closes.
+import React, { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { Animated, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 import { BlurView } from 'expo-blur';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import Toast from 'react-native-toast-message';
 import type { ToastConfig, ToastConfigParams } from 'react-native-toast-message';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { nowMs } from '../clock';
 import { colors, fonts, radii, withOpacity } from '../theme';
 import type { IconName } from '../ui/icon';
+import { registerModalLayerTop } from '../ui/modal-layer';
+import { bottomClearance, clearanceVersion, subscribeClearance } from './toast-clearance';
 
 export const AppToastType = {
   success: 'success',
@@ -37,19 +44,50 @@ interface CardProps {
 
 const TOAST_TYPE = 'app';
 
+interface LiveToast {
+  readonly title: string;
+  readonly message: string;
+  readonly kind: AppToastType;
+  readonly endsAt: number;
+}
+
+// The toast on view, kept so that it can move to another host with its remaining time.
+let live: LiveToast | null = null;
+let liveToken = 0;
+
+function present(toast: LiveToast): void {
+  const remaining = toast.endsAt - nowMs();
+  if (remaining <= 0) return;
+  const token = ++liveToken;
+  live = toast;
+  Toast.show({
+    type: TOAST_TYPE,
+    text1: toast.title,
+    text2: toast.message,
+    visibilityTime: remaining,
+    swipeable: false,
+    props: { kind: toast.kind } satisfies CardProps,
+    onHide: () => {
+      if (token === liveToken) live = null;
+    },
+  });
+}
+
+/** Takes the toast on view off its host, for showing it again on another one. */
+function takeLive(): LiveToast | null {
+  const taken = live;
+  live = null;
+  liveToken++;
+  if (taken) Toast.hide();
+  return taken;
+}
+
 function show(durationMs: number, message: string, title: string, kind: AppToastType): void {
   // Without a mounted host the library holds no ref and this does nothing, as a toast for a
   // screen that is gone should.
+  takeLive();
   Toast.hide();
-  Toast.show({
-    type: TOAST_TYPE,
-    text1: title,
-    text2: message,
-    visibilityTime: durationMs,
-    position: 'bottom',
-    swipeable: false,
-    props: { kind } satisfies CardProps,
-  });
+  present({ title, message, kind, endsAt: nowMs() + durationMs });
 }
 
 function showKind(kind: AppToastType, message: string, title: string): void {
@@ -163,14 +201,58 @@ const toastConfig: ToastConfig = {
 /** The toast host; mounted once at the root, above the navigation. */
 export function AppToastHost() {
   const insets = useSafeAreaInsets();
+  useSyncExternalStore(subscribeClearance, clearanceVersion);
   // The clipping layer keeps a hidden toast, parked below the bottom edge, from making the page
   // taller than the screen (on the web that lets the whole app scroll up by its height).
   return (
     <View style={styles.hostLayer} pointerEvents="box-none">
-      <Toast config={toastConfig} position="bottom" bottomOffset={16 + insets.bottom} swipeable={false} />
+      <Toast
+        config={toastConfig}
+        position="bottom"
+        bottomOffset={16 + insets.bottom + bottomClearance()}
+        swipeable={false}
+      />
     </View>
   );
 }
+
+/**
+ * The toast host of one sheet or dialog, mounted inside its modal layer. Toasts stand at the top
+ * there, clear of the sheet's own buttons at its bottom edge.
+ */
+export function ModalToastHost() {
+  const insets = useSafeAreaInsets();
+  const moving = useRef<LiveToast | null>(null);
+  const [ready, setReady] = useState(false);
+
+  useEffect(() => {
+    // Off the host below first, so that the library's newest host is this one when it mounts.
+    moving.current = takeLive();
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the host mounts after that hide
+    setReady(true);
+    return () => {
+      const toast = takeLive();
+      // Once this host has left the library's list, the host below takes the toast.
+      if (toast) setTimeout(() => present(toast), 0);
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!ready || !moving.current) return;
+    const toast = moving.current;
+    moving.current = null;
+    present(toast);
+  }, [ready]);
+
+  if (!ready) return null;
+  return (
+    <View style={styles.hostLayer} pointerEvents="box-none">
+      <Toast config={toastConfig} position="top" topOffset={16 + insets.top} swipeable={false} />
+    </View>
+  );
+}
+
+registerModalLayerTop(ModalToastHost);
 
 const styles = StyleSheet.create({
   hostLayer: { ...StyleSheet.absoluteFill, overflow: 'hidden' },

@@ -39,7 +39,12 @@ describe('code boxes', () => {
     ['emptying moves back', filled, 2, '', ['1', '2', '', '', '', ''], 1],
     ['emptying the first box stays', filled, 0, '', ['', '2', '3', '', '', ''], undefined],
     ['letters are dropped', emptyCode(), 0, 'x', emptyCode(), undefined],
-    ['only one digit is kept', emptyCode(), 3, 'a45', ['', '', '', '4', '', ''], 4],
+    ['a second digit replaces the first', filled, 1, '29', ['1', '9', '3', '', '', ''], 2],
+    ['a digit typed before the old one replaces it', filled, 1, '92', ['1', '9', '3', '', '', ''], 2],
+    ['a paste fills on from the box', emptyCode(), 3, 'a45', ['', '', '', '4', '5', ''], 5],
+    ['a paste stops at the last box', emptyCode(), 4, '789', ['', '', '', '', '7', '8'], 5],
+    ['a whole code fills every box', filled, 2, '654 321', ['6', '5', '4', '3', '2', '1'], 5],
+    ['an autofilled code in the first box', emptyCode(), 0, '123456', ['1', '2', '3', '4', '5', '6'], 5],
   ])('%s', (_name, boxes, index, typed, expected, focus) => {
     const change = applyCodeInput(boxes, index, typed);
     expect(change.boxes).toEqual(expected);
@@ -70,8 +75,9 @@ describe('new password', () => {
   it.each([
     ['', '', { longEnough: false, matching: false }],
     ['abc12', 'abc12', { longEnough: false, matching: true }],
-    ['abc123x', '', { longEnough: true, matching: false }],
-    ['abc123x', 'abc123x', { longEnough: true, matching: true }],
+    ['abc123x', 'abc123x', { longEnough: false, matching: true }],
+    ['abc123xy', '', { longEnough: true, matching: false }],
+    ['abc123xy', 'abc123xy', { longEnough: true, matching: true }],
   ])('marks for %j / %j', (password, confirmation, marks) => {
     expect(passwordMarks(password, confirmation)).toEqual(marks);
   });

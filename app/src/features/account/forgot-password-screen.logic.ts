@@ -1,5 +1,6 @@
 // Pure rules of the password recovery screen: step texts, code boxes and the new-password checks.
 
+import { isLongEnoughPassword, passwordRuleProblem } from './password-rule';
 export type RecoveryStep = 0 | 1 | 2;
 
 export const CODE_LENGTH = 6;
@@ -56,17 +57,31 @@ export interface CodeBoxChange {
 }
 
 /**
- * Applies what was typed into one box: digits only, at most one. A new digit moves the focus on,
- * an emptied box moves it back; input that leaves the box as it was changes nothing.
+ * Applies what was typed into one box: digits only. A new digit moves the focus on, an emptied box
+ * moves it back; input that leaves the box as it was changes nothing. Several digits at once (a
+ * paste, the phone's one-time-code autofill) fill the boxes from this one on, or all of them from
+ * the first when they make a whole code.
  */
 export function applyCodeInput(boxes: readonly string[], index: number, typed: string): CodeBoxChange {
-  const digit = typed.replace(/[^0-9]/g, '').slice(0, 1);
-  if (digit === boxes[index]) return { boxes: [...boxes], focus: undefined };
+  const digits = typed.replace(/[^0-9]/g, '');
+  const old = boxes[index] ?? '';
+  // A digit typed next to the one already in the box replaces it.
+  if (digits.length === 2 && old !== '' && digits.includes(old)) {
+    return applyCodeInput(boxes, index, digits[0] === old ? digits.slice(1) : digits.slice(0, 1));
+  }
+  if (digits.length > 1) {
+    const start = digits.length >= CODE_LENGTH ? 0 : index;
+    const next = [...boxes];
+    const taken = digits.slice(0, CODE_LENGTH - start);
+    [...taken].forEach((digit, i) => (next[start + i] = digit));
+    return { boxes: next, focus: Math.min(start + taken.length, CODE_LENGTH - 1) };
+  }
+  if (digits === old) return { boxes: [...boxes], focus: undefined };
   const next = [...boxes];
-  next[index] = digit;
+  next[index] = digits;
   let focus: number | undefined;
-  if (digit !== '' && index < CODE_LENGTH - 1) focus = index + 1;
-  else if (digit === '' && index > 0) focus = index - 1;
+  if (digits !== '' && index < CODE_LENGTH - 1) focus = index + 1;
+  else if (digits === '' && index > 0) focus = index - 1;
   return { boxes: next, focus };
 }
 
@@ -82,7 +97,7 @@ export interface PasswordMarks {
 /** The two requirement marks under the password fields. */
 export function passwordMarks(newPassword: string, confirmation: string): PasswordMarks {
   return {
-    longEnough: newPassword.length >= 6,
+    longEnough: isLongEnoughPassword(newPassword),
     matching: newPassword !== '' && newPassword === confirmation,
   };
 }
@@ -90,10 +105,8 @@ export function passwordMarks(newPassword: string, confirmation: string): Passwo
 /** The first reason to refuse the new password, taken as typed; none when it may be sent. */
 export function newPasswordProblem(newPassword: string, confirmation: string): string | undefined {
   if (newPassword === '') return 'Ingresá tu nueva contraseña';
-  if (newPassword.length < 8) return 'La contraseña debe tener al menos 8 caracteres';
-  if (!/[0-9]/.test(newPassword) || !/[A-Za-z]/.test(newPassword)) {
-    return 'La contraseña debe combinar letras y números';
-  }
+  const ruleProblem = passwordRuleProblem(newPassword);
+  if (ruleProblem !== undefined) return ruleProblem;
   if (newPassword !== confirmation) return 'Las contraseñas no coinciden';
   return undefined;
 }

@@ -118,6 +118,24 @@ describe('e-mail step', () => {
     expect(screen.getByText('Verificar Código')).toBeTruthy();
   });
 
+  it.each([
+    ['"Reenviar"', 'forgot-resend', 2],
+    ['"Verificar Código"', 'forgot-submit', 1],
+  ])('sends one code for a double tap on %s that lands before the re-render', async (_n, testID, calls) => {
+    let answer: (value: Record<string, unknown>) => void = () => undefined;
+    renderScreen();
+    if (testID === 'forgot-resend') await toCodeStep();
+    else fireEvent.changeText(screen.getByTestId('forgot-email'), 'socio@ondrix.test');
+    auth.forgotPassword.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const button = screen.getByTestId(testID);
+    await act(async () => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    expect(auth.forgotPassword).toHaveBeenCalledTimes(calls);
+    await act(async () => answer({}));
+  });
+
   it('does nothing more once the screen is closed during the request', async () => {
     let answer: (value: Record<string, unknown>) => void = () => undefined;
     auth.forgotPassword.mockReturnValue(new Promise((resolve) => (answer = resolve)));
@@ -189,11 +207,24 @@ describe('code step', () => {
 });
 
 describe('new password step', () => {
-  it('marks six characters as met yet refuses fewer than eight', async () => {
+  it('resets once for a double tap on "Restablecer Contraseña" that lands before the re-render', async () => {
+    renderScreen();
+    await toPasswordStep();
+    fireEvent.changeText(screen.getByTestId('forgot-new-password'), 'clave1234');
+    fireEvent.changeText(screen.getByTestId('forgot-confirm-password'), 'clave1234');
+    const button = screen.getByTestId('forgot-submit');
+    await act(async () => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    expect(auth.resetPassword).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves the length mark unmet and refuses fewer than eight characters', async () => {
     renderScreen();
     await toPasswordStep();
     await reset('abc1234');
-    expect(screen.getByTestId('forgot-mark-length').props.accessibilityState).toEqual({ checked: true });
+    expect(screen.getByTestId('forgot-mark-length').props.accessibilityState).toEqual({ checked: false });
     expect(screen.getByTestId('forgot-mark-match').props.accessibilityState).toEqual({ checked: true });
     expect(errorToast).toHaveBeenCalledWith('La contraseña debe tener al menos 8 caracteres');
     expect(auth.resetPassword).not.toHaveBeenCalled();

@@ -1,7 +1,8 @@
 // Password recovery: e-mail, then the six-digit code, then the new password, on one screen. The code
 // is checked only by the backend, together with the new password, in the last step.
 import React, { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import type { TextInputProps } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { BlurView } from 'expo-blur';
 import { LinearGradient } from 'expo-linear-gradient';
@@ -34,6 +35,8 @@ import {
   stepTitle,
 } from './forgot-password-screen.logic';
 import type { RecoveryStep } from './forgot-password-screen.logic';
+import { useSingleFlight } from '../../ui/use-single-flight';
+import { noFocusOutline } from '../../ui/focus-style';
 
 const LOGO_WIDTH = 120;
 const CODE_FOCUS_DELAY_MS = 300;
@@ -164,6 +167,7 @@ export function ForgotPasswordScreen() {
   const [newPassword, setNewPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [codeBoxes, setCodeBoxes] = useState<string[]>(emptyCode);
+  const [focusedBox, setFocusedBox] = useState<number | undefined>(undefined);
   const [isLoading, setIsLoading] = useState(false);
   const [obscureNew, setObscureNew] = useState(true);
   const [obscureConfirm, setObscureConfirm] = useState(true);
@@ -185,7 +189,11 @@ export function ForgotPasswordScreen() {
     else setStep((step - 1) as RecoveryStep);
   };
 
-  const sendCode = async () => {
+  const singleFlight = useSingleFlight();
+
+  const sendCode = () => singleFlight(sendCodeNow);
+
+  const sendCodeNow = async () => {
     const address = email.trim();
     if (!isPlausibleEmail(address)) {
       AppToast.error('Ingresá un email válido');
@@ -220,7 +228,9 @@ export function ForgotPasswordScreen() {
     else AppToast.error('Ingresá el código completo de 6 dígitos');
   };
 
-  const resetPassword = async () => {
+  const resetPassword = () => singleFlight(resetPasswordNow);
+
+  const resetPasswordNow = async () => {
     const problem = newPasswordProblem(newPassword, confirmation);
     if (problem) {
       AppToast.error(problem);
@@ -318,7 +328,13 @@ export function ForgotPasswordScreen() {
         <View>
           <View style={styles.codeRow}>
             {codeBoxes.map((digit, index) => (
-              <View key={index} style={[styles.codeBox, digit ? styles.codeBoxFilled : styles.codeBoxEmpty]}>
+              <View
+                key={index}
+                style={[
+                  styles.codeBox,
+                  digit || focusedBox === index ? styles.codeBoxFilled : styles.codeBoxEmpty,
+                ]}
+              >
                 <BlurView intensity={18} tint="dark" style={StyleSheet.absoluteFill} pointerEvents="none" />
                 <TextInput
                   ref={(input) => {
@@ -330,13 +346,16 @@ export function ForgotPasswordScreen() {
                   onChangeText={(typed) => typeDigit(index, typed)}
                   keyboardType="number-pad"
                   inputMode="numeric"
-                  autoComplete={index === 0 ? 'one-time-code' : 'off'}
-                  maxLength={1}
+                  // No length cap: a pasted or autofilled code arrives whole and fills every box.
+                  autoComplete={index === 0 ? ONE_TIME_CODE : 'off'}
+                  textContentType={index === 0 ? 'oneTimeCode' : 'none'}
+                  onFocus={() => setFocusedBox(index)}
+                  onBlur={() => setFocusedBox((box) => (box === index ? undefined : box))}
                   selectionColor={colors.primary}
                   selectTextOnFocus
                   autoCorrect={false}
                   autoCapitalize="none"
-                  style={styles.codeInput}
+                  style={[styles.codeInput, noFocusOutline]}
                 />
               </View>
             ))}
@@ -388,7 +407,7 @@ export function ForgotPasswordScreen() {
           <View style={styles.marks}>
             <RequirementMark
               met={marks.longEnough}
-              text="Al menos 6 caracteres"
+              text="Al menos 8 caracteres"
               testID="forgot-mark-length"
             />
             <RequirementMark
@@ -427,6 +446,11 @@ export function ForgotPasswordScreen() {
     </ScreenScaffold>
   );
 }
+
+const ONE_TIME_CODE = Platform.select<TextInputProps['autoComplete']>({
+  web: 'one-time-code',
+  default: 'sms-otp',
+});
 
 const styles = StyleSheet.create({
   topRow: { flexDirection: 'row', marginBottom: 8 },

@@ -3,6 +3,7 @@
 import React from 'react';
 import DateTimePicker, { useDefaultStyles } from 'react-native-ui-datepicker';
 import type { DateType } from 'react-native-ui-datepicker';
+import { fonts } from '../../theme';
 
 const ORANGE = '#F15A24';
 
@@ -39,19 +40,19 @@ export default function BirthDatePicker({ initial, minDate, maxDate, onPick }: B
       styles={{
         ...defaults,
         selected: { backgroundColor: ORANGE, borderRadius: 10 },
-        selected_label: { color: '#FFFFFF', fontWeight: '700' },
+        selected_label: { color: '#FFFFFF', fontFamily: fonts.bold },
         today: { borderColor: ORANGE, borderWidth: 1, borderRadius: 10 },
-        today_label: { color: '#FFFFFF' },
-        day_label: { color: '#FFFFFF' },
-        month_selector_label: { color: '#FFFFFF', fontWeight: '600' },
-        year_selector_label: { color: '#FFFFFF', fontWeight: '600' },
-        weekday_label: { color: 'rgba(255,255,255,0.55)' },
+        today_label: { color: '#FFFFFF', fontFamily: fonts.regular },
+        day_label: { color: '#FFFFFF', fontFamily: fonts.regular },
+        month_selector_label: { color: '#FFFFFF', fontFamily: fonts.semiBold },
+        year_selector_label: { color: '#FFFFFF', fontFamily: fonts.semiBold },
+        weekday_label: { color: 'rgba(255,255,255,0.55)', fontFamily: fonts.medium },
         selected_month: { backgroundColor: ORANGE },
-        selected_month_label: { color: '#FFFFFF' },
+        selected_month_label: { color: '#FFFFFF', fontFamily: fonts.regular },
         selected_year: { backgroundColor: ORANGE },
-        selected_year_label: { color: '#FFFFFF' },
-        month_label: { color: '#FFFFFF' },
-        year_label: { color: '#FFFFFF' },
+        selected_year_label: { color: '#FFFFFF', fontFamily: fonts.regular },
+        month_label: { color: '#FFFFFF', fontFamily: fonts.regular },
+        year_label: { color: '#FFFFFF', fontFamily: fonts.regular },
         disabled_label: { color: 'rgba(255,255,255,0.25)' },
         button_next_image: { tintColor: ORANGE },
         button_prev_image: { tintColor: ORANGE },

@@ -4,6 +4,7 @@ import { StyleSheet, Text, TextInput } from 'react-native';
 import { colors, fonts, radii } from '../../theme';
 import { Dialog, DialogAction } from '../../ui';
 import { isDeletionConfirmed } from './profile-screen.logic';
+import { noFocusOutline, useFieldFocus } from '../../ui/focus-style';
 
 export function ConfirmDialog({
   title,
@@ -50,6 +51,7 @@ export function ConfirmDialog({
 
 export function DeleteWordDialog({ onClose }: { onClose: (yes: boolean) => void }) {
   const [word, setWord] = useState('');
+  const { focused, focusProps } = useFieldFocus();
   return (
     <Dialog
       visible
@@ -80,14 +82,16 @@ export function DeleteWordDialog({ onClose }: { onClose: (yes: boolean) => void 
         testID="profile-delete-word"
         accessibilityLabel="Palabra de confirmación"
         value={word}
-        onChangeText={setWord}
+        // Capitals as typed on every platform (the web ignores autoCapitalize).
+        onChangeText={(typed) => setWord(typed.toUpperCase())}
         placeholder="ELIMINAR"
         placeholderTextColor="rgba(255,255,255,0.35)"
         autoFocus
         autoCapitalize="characters"
         autoCorrect={false}
         selectionColor={colors.redAccent}
-        style={styles.wordInput}
+        {...focusProps}
+        style={[styles.wordInput, noFocusOutline, focused && styles.wordInputFocused]}
       />
     </Dialog>
   );
@@ -108,4 +112,5 @@ const styles = StyleSheet.create({
     fontSize: 16,
     letterSpacing: 2,
   },
+  wordInputFocused: { borderColor: colors.primary },
 });

@@ -76,7 +76,8 @@ export function ProfileTile({
     >
       <MaterialIcons name={icon} size={22} color={color} />
       <Text style={[styles.tileTitle, { color }]} numberOfLines={2}>
-        {title}
+        {/* An address wraps after its "@", not in the middle of a word. */}
+        {title.replace('@', '@\u200B')}
       </Text>
       <MaterialIcons name="chevron-right" size={22} color={color} style={styles.halfOpacity} />
     </Pressable>

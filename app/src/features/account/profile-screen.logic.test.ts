@@ -8,6 +8,7 @@ import {
   isDeletionConfirmed,
   passwordChangeProblems,
   profileUpdate,
+  whatsappDisplay,
 } from './profile-screen.logic';
 
 function user(fields: Partial<ConstructorParameters<typeof User>[0]> = {}): User {
@@ -82,13 +83,31 @@ describe('profile update', () => {
 
 describe('password change dialog', () => {
   it.each([
-    ['', '', { newPassword: 'Mínimo 6 caracteres' }],
-    ['abcde', 'abcde', { newPassword: 'Mínimo 6 caracteres' }],
-    ['abcdef', 'abcdeg', { confirmation: 'No coincide' }],
-    ['abcde', 'x', { newPassword: 'Mínimo 6 caracteres', confirmation: 'No coincide' }],
-    ['abcdef', 'abcdef', {}],
+    ['', '', { newPassword: 'La contraseña debe tener al menos 8 caracteres' }],
+    ['abc1234', 'abc1234', { newPassword: 'La contraseña debe tener al menos 8 caracteres' }],
+    ['abcdefgh', 'abcdefgh', { newPassword: 'La contraseña debe combinar letras y números' }],
+    ['12345678', '12345678', { newPassword: 'La contraseña debe combinar letras y números' }],
+    ['abcd1234', 'abcd1235', { confirmation: 'No coincide' }],
+    [
+      'abcde',
+      'x',
+      { newPassword: 'La contraseña debe tener al menos 8 caracteres', confirmation: 'No coincide' },
+    ],
+    ['abcd1234', 'abcd1234', {}],
   ])('%j / %j', (password, confirmation, problems) => {
     expect(passwordChangeProblems(password, confirmation)).toEqual(problems);
+  });
+});
+
+describe('WhatsApp number as shown', () => {
+  it.each([
+    ['5493510000000', '+54 9 351 000-0000'],
+    ['+54 9 351 000 0000', '+54 9 351 000-0000'],
+    ['5491123456789', '+54 9 11 2345-6789'],
+    ['59899123456', '+59899123456'],
+    ['', ''],
+  ])('%j → %j', (raw, shown) => {
+    expect(whatsappDisplay(raw)).toBe(shown);
   });
 });
 

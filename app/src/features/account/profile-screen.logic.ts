@@ -4,6 +4,7 @@ import { format } from 'date-fns/format';
 import type { BuildSettings } from '../../config';
 import type { User } from '../../models/user';
 import type { JsonObject } from '../../services/api-service';
+import { passwordRuleProblem } from './password-rule';
 
 export const GENDER_CHOICES = [
   { code: 'male', label: 'Masculino' },
@@ -101,13 +102,30 @@ export interface PasswordChangeProblems {
 /** The password dialog's checks; the current password has none. */
 export function passwordChangeProblems(newPassword: string, confirmation: string): PasswordChangeProblems {
   const problems: PasswordChangeProblems = {};
-  if (newPassword.length < 6) problems.newPassword = 'Mínimo 6 caracteres';
+  const ruleProblem = passwordRuleProblem(newPassword);
+  if (ruleProblem !== undefined) problems.newPassword = ruleProblem;
   if (confirmation !== newPassword) problems.confirmation = 'No coincide';
   return problems;
 }
 
 export function isDeletionConfirmed(text: string): boolean {
   return text.trim() === DELETE_CONFIRMATION_WORD;
+}
+
+/**
+ * The WhatsApp number as people write it. An Argentine mobile (54 9, then ten digits) is grouped as
+ * "+54 9 351 000-0000" (Buenos Aires, area 11: "+54 9 11 0000-0000"); any other number is shown as
+ * "+" and its digits.
+ */
+export function whatsappDisplay(raw: string): string {
+  const digits = raw.replace(/[^0-9]/g, '');
+  if (digits === '') return raw.trim();
+  const national = digits.startsWith('549') && digits.length === 13 ? digits.slice(3) : undefined;
+  if (national === undefined) return '+' + digits;
+  const areaLength = national.startsWith('11') ? 2 : 3;
+  const area = national.slice(0, areaLength);
+  const local = national.slice(areaLength);
+  return `+54 9 ${area} ${local.slice(0, local.length - 4)}-${local.slice(-4)}`;
 }
 
 export interface GymLinks {

@@ -207,8 +207,9 @@ describe('password change', () => {
   }
 
   it.each([
-    ['abcde', 'abcde', 'Mínimo 6 caracteres'],
-    ['abcdef', 'abcdeg', 'No coincide'],
+    ['abc1234', 'abc1234', 'La contraseña debe tener al menos 8 caracteres'],
+    ['abcdefgh', 'abcdefgh', 'La contraseña debe combinar letras y números'],
+    ['abcd1234', 'abcd1235', 'No coincide'],
   ])('refuses %j / %j with %j under the field', async (next, confirmation, message) => {
     renderScreen();
     await tryChange('vieja', next, confirmation);
@@ -223,8 +224,8 @@ describe('password change', () => {
   ])('sends the passwords as typed (answer %s)', async (answer, _toast, message) => {
     renderScreen();
     auth.changePassword.mockResolvedValue(answer);
-    await tryChange('', ' nueva1', ' nueva1');
-    expect(auth.changePassword).toHaveBeenCalledWith('', ' nueva1');
+    await tryChange('', ' nueva123', ' nueva123');
+    expect(auth.changePassword).toHaveBeenCalledWith('', ' nueva123');
     expect(answer ? successToast : errorToast).toHaveBeenCalledWith(message);
   });
 });
@@ -283,6 +284,7 @@ describe('photo', () => {
       new Error('No hay permiso para usar la cámara'),
       'Error al seleccionar imagen: No hay permiso para usar la cámara',
     ],
+    [new Error(''), 'No se pudo leer la imagen. Probá con otra foto.'],
   ])('picker answer %s', async (pick, toast) => {
     renderScreen();
     mockPicker.current.willAnswer(pick);
@@ -291,6 +293,15 @@ describe('photo', () => {
     expect(auth.uploadProfilePhoto).not.toHaveBeenCalled();
     if (toast) expect(errorToast).toHaveBeenCalledWith(toast);
     else expect(errorToast).not.toHaveBeenCalled();
+  });
+
+  it('says the image could not be read when the picker throws something other than an error', async () => {
+    renderScreen();
+    jest.spyOn(mockPicker.current, 'pickImage').mockRejectedValue({ tagName: 'CANVAS' });
+    await press('profile-avatar');
+    await press('profile-photo-camera');
+    expect(errorToast).toHaveBeenCalledWith('No se pudo leer la imagen. Probá con otra foto.');
+    expect(auth.uploadProfilePhoto).not.toHaveBeenCalled();
   });
 
   it('reports a refused upload', async () => {
@@ -364,11 +375,21 @@ describe('account deletion', () => {
     expect(auth.deleteAccount).not.toHaveBeenCalled();
   });
 
-  it.each(['eliminar', 'ELIMINA', 'ELIMINAR.'])('keeps the second dialog open for %j', async (word) => {
+  it.each(['ELIMINA', 'ELIMINAR.'])('keeps the second dialog open for %j', async (word) => {
     renderScreen();
     await confirmWith(word);
     expect(screen.getByTestId('profile-delete-word-dialog')).toBeTruthy();
     expect(auth.deleteAccount).not.toHaveBeenCalled();
+  });
+
+  it('turns what is typed into capitals, so "eliminar" confirms too', async () => {
+    renderScreen();
+    await press('profile-delete-account');
+    await press('profile-delete-dialog-confirm');
+    fireEvent.changeText(screen.getByTestId('profile-delete-word'), 'eliminar');
+    expect(screen.getByTestId('profile-delete-word').props.value).toBe('ELIMINAR');
+    await press('profile-delete-word-confirm');
+    expect(auth.deleteAccount).toHaveBeenCalledTimes(1);
   });
 
   it('deletes with the word in capitals and blanks around it, then leaves for the welcome page', async () => {

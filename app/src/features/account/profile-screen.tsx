@@ -23,7 +23,7 @@ import { ChangePasswordDialog } from './profile-password-dialog';
 import type { PasswordChange } from './profile-password-dialog';
 import { PhotoSheet } from './profile-photo-sheet';
 import type { PhotoChoice } from './profile-photo-sheet';
-import { dataRows, editValuesOf, gymLinks, profileUpdate } from './profile-screen.logic';
+import { dataRows, editValuesOf, gymLinks, profileUpdate, whatsappDisplay } from './profile-screen.logic';
 import type { ProfileEdit } from './profile-screen.logic';
 
 const MEDICAL_NOTICE =
@@ -48,8 +48,17 @@ async function ask<T>(render: OverlayRender<T>, dismissed: T): Promise<T> {
   return answer === null ? dismissed : answer;
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+const UNREADABLE_IMAGE = 'No se pudo leer la imagen. Probá con otra foto.';
+
+/**
+ * The toast for a failed pick. A picker error says what went wrong; anything else thrown (the web
+ * decoder rejects with the element it drew on) reads as a file that could not be read.
+ */
+function pickFailureMessage(error: unknown): string {
+  if (error instanceof Error && error.message.trim() !== '') {
+    return 'Error al seleccionar imagen: ' + error.message;
+  }
+  return UNREADABLE_IMAGE;
 }
 
 export function ProfileScreen() {
@@ -132,7 +141,8 @@ export function ProfileScreen() {
     } catch (error) {
       if (!isMounted()) return;
       setIsBusy(false);
-      AppToast.error('Error al seleccionar imagen: ' + messageOf(error));
+      log('Pick image error: ' + errorText(error));
+      AppToast.error(pickFailureMessage(error));
     }
   };
 
@@ -308,7 +318,7 @@ export function ProfileScreen() {
           {divider()}
           <ProfileTile
             icon="chat"
-            title={'WhatsApp ' + buildSettings.whatsappNumber}
+            title={'WhatsApp ' + whatsappDisplay(buildSettings.whatsappNumber)}
             onTap={() => void openUrl(links.whatsapp)}
             testID="profile-contact-whatsapp"
           />

@@ -61,6 +61,7 @@ export function BirthDatePicker({
         <DateTimePicker
           mode="single"
           locale="es"
+          firstDayOfWeek={1}
           date={draft}
           minDate={BIRTH_DATE_MIN}
           maxDate={now()}
@@ -76,12 +77,12 @@ export function BirthDatePicker({
 }
 
 const pickerStyles = {
-  day_label: { color: colors.white },
-  weekday_label: { color: colors.label },
+  day_label: { color: colors.white, fontFamily: fonts.regular },
+  weekday_label: { color: colors.label, fontFamily: fonts.medium },
   month_selector_label: { color: colors.white, fontFamily: fonts.semiBold },
   year_selector_label: { color: colors.white, fontFamily: fonts.semiBold },
-  month_label: { color: colors.white },
-  year_label: { color: colors.white },
+  month_label: { color: colors.white, fontFamily: fonts.regular },
+  year_label: { color: colors.white, fontFamily: fonts.regular },
   selected: { backgroundColor: colors.primary, borderRadius: 999 },
   selected_label: { color: colors.white, fontFamily: fonts.bold },
   selected_month: { backgroundColor: colors.primary },

@@ -2,6 +2,12 @@
 import { format } from 'date-fns/format';
 import { numberOrUndefined, readNumberInput } from '../../models/number-input';
 import type { RegisterInput } from '../../services/auth-service';
+import {
+  PASSWORD_NEEDS_MIX,
+  PASSWORD_TOO_SHORT,
+  isLongEnoughPassword,
+  mixesLettersAndDigits,
+} from './password-rule';
 
 export const GENDER_OPTIONS = ['Masculino', 'Femenino', 'Otro'] as const;
 
@@ -116,11 +122,8 @@ const STEP_CHECKS: readonly (readonly Check[])[] = [
       'Ingresa un correo electrónico válido',
     ],
     [(f) => f.password === '', 'La contraseña es obligatoria'],
-    [(f) => f.password.length < 8, 'La contraseña debe tener al menos 8 caracteres'],
-    [
-      (f) => !/[0-9]/.test(f.password) || !/[A-Za-z]/.test(f.password),
-      'La contraseña debe combinar letras y números',
-    ],
+    [(f) => !isLongEnoughPassword(f.password), PASSWORD_TOO_SHORT],
+    [(f) => !mixesLettersAndDigits(f.password), PASSWORD_NEEDS_MIX],
     [(f) => f.confirmPassword === '', 'Confirma tu contraseña'],
     [(f) => f.confirmPassword !== f.password, 'Las contraseñas no coinciden'],
   ],

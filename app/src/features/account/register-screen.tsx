@@ -26,6 +26,8 @@ import { StepContact } from './register-step-contact';
 import { StepGoals } from './register-step-goals';
 import { StepPersonal } from './register-step-personal';
 import { StepPhysical } from './register-step-physical';
+import { useBottomBarToastClearance } from '../../widgets/toast-clearance';
+import { nativeDriver } from '../../ui/native-driver';
 
 export { calendarKit } from './register-birth-date-picker';
 
@@ -34,6 +36,7 @@ const SLIDE_MS = 300;
 export function RegisterScreen() {
   const navigation = useAppNavigation();
   const { authService, appState } = useStores();
+  const toastClearance = useBottomBarToastClearance();
   const isMounted = useIsMounted();
 
   const [currentStep, setCurrentStep] = useState(0);
@@ -58,7 +61,7 @@ export function RegisterScreen() {
       toValue: step,
       duration: SLIDE_MS,
       easing: Easing.inOut(Easing.ease),
-      useNativeDriver: true,
+      useNativeDriver: nativeDriver,
     }).start(({ finished }) => {
       if (finished && isMounted()) setLeaving(undefined);
     });
@@ -202,7 +205,7 @@ export function RegisterScreen() {
           {[stepPersonal, stepContact, stepPhysical, stepGoals].map((content, i) => page(i, content))}
         </Animated.View>
       </View>
-      <View style={styles.footer}>
+      <View style={styles.footer} onLayout={toastClearance}>
         <PrimaryButton
           label={buttonLabel}
           onTap={isVerifying || isLoading ? () => undefined : () => void nextStep()}

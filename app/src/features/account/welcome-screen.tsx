@@ -3,8 +3,9 @@ import { Animated, Easing, Image, ScrollView, StyleSheet, Text, View } from 'rea
 import { LinearGradient } from 'expo-linear-gradient';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { buildSettings } from '../../config';
-import { colors, fonts, gradients, radii, withOpacity } from '../../theme';
+import { colors, fonts, gradients, radii } from '../../theme';
 import { brandImages } from '../../ui/brand-images';
+import { SoftGlow } from '../../ui/soft-glow';
 import { GradientButton } from '../../ui/gradient-button';
 import { useAppNavigation, useScreenFocused } from '../../navigation/hooks';
 import { urlLauncher } from '../../platform/url-launcher';
@@ -98,8 +99,13 @@ function Backdrop() {
         end={{ x: 1, y: 1 }}
         style={StyleSheet.absoluteFill}
       />
-      <View style={[styles.glow, styles.glowTop]} />
-      <View style={[styles.glow, styles.glowBottom]} />
+      <SoftGlow size={360} color={colors.primary} opacity={0.22} style={[styles.glow, styles.glowTop]} />
+      <SoftGlow
+        size={300}
+        color={colors.primaryLight}
+        opacity={0.14}
+        style={[styles.glow, styles.glowBottom]}
+      />
       <LinearGradient
         colors={['transparent', 'rgba(255,255,255,0.10)', 'transparent']}
         start={{ x: 0, y: 0 }}
@@ -261,21 +267,9 @@ const styles = StyleSheet.create({
     shadowOpacity: 0.5,
     shadowOffset: { width: 0, height: 0 },
   },
-  glow: { position: 'absolute', borderRadius: 999 },
-  glowTop: {
-    width: 360,
-    height: 360,
-    top: -140,
-    right: -140,
-    backgroundColor: withOpacity(colors.primary, 0.16),
-  },
-  glowBottom: {
-    width: 300,
-    height: 300,
-    bottom: -120,
-    left: -130,
-    backgroundColor: withOpacity(colors.primaryLight, 0.1),
-  },
+  glow: { position: 'absolute' },
+  glowTop: { top: -140, right: -140 },
+  glowBottom: { bottom: -120, left: -130 },
   streak: { position: 'absolute', height: 1, width: 520, left: -60 },
   streakOne: { top: 220, transform: [{ rotate: '-28deg' }] },
   streakTwo: { top: 560, transform: [{ rotate: '-28deg' }] },

@@ -149,7 +149,10 @@ function UsageMetric({
     <View style={styles.metric} accessibilityLabel={`${label}: ${figure.text}`}>
       <View style={styles.metricHead}>
         <MaterialIcons name={icon} size={14} color={cssColor(accent)} />
-        <Text style={styles.metricLabel}>{label}</Text>
+        {/* One line in every cell, so that the three values sit at one height. */}
+        <Text style={styles.metricLabel} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.8}>
+          {label}
+        </Text>
       </View>
       <Text style={styles.metricValue}>{figure.text}</Text>
       {figure.fraction !== undefined ? (
@@ -570,9 +573,21 @@ const styles = StyleSheet.create({
   usageTitle: { flex: 1, fontFamily: fonts.semiBold, fontSize: 14, color: colors.white },
   lastVisit: { fontFamily: fonts.regular, fontSize: 12, color: 'rgba(255,255,255,0.6)' },
   metrics: { flexDirection: 'row', gap: 8, marginTop: 12 },
-  metric: { flex: 1, borderRadius: 12, padding: 10, backgroundColor: 'rgba(255,255,255,0.06)' },
-  metricHead: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  metricLabel: { flex: 1, fontFamily: fonts.regular, fontSize: 11, color: 'rgba(255,255,255,0.65)' },
+  metric: {
+    flex: 1,
+    borderRadius: 12,
+    paddingVertical: 10,
+    paddingHorizontal: 8,
+    backgroundColor: 'rgba(255,255,255,0.06)',
+  },
+  metricHead: { flexDirection: 'row', alignItems: 'center', gap: 3 },
+  metricLabel: {
+    flex: 1,
+    minWidth: 0,
+    fontFamily: fonts.regular,
+    fontSize: 11,
+    color: 'rgba(255,255,255,0.65)',
+  },
   metricValue: { fontFamily: fonts.bold, fontSize: 16, color: colors.white, marginTop: 6 },
   thinTrack: {
     height: 3,

@@ -27,6 +27,8 @@ import {
   signedPercentText,
   weightNumberText,
 } from './exercise-progress-screen.logic';
+import { noFocusOutline } from '../../ui/focus-style';
+import { countText } from '../../ui/plural';
 
 const accents = {
   green: '#4CAF50',
@@ -90,7 +92,7 @@ function SearchField({ value, onChange }: { value: string; onChange: (text: stri
         returnKeyType="search"
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        style={styles.searchInput}
+        style={[styles.searchInput, noFocusOutline]}
       />
       {value !== '' ? (
         <Pressable
@@ -133,7 +135,7 @@ function ExerciseCard({ name, logs, onPress }: ExerciseCardProps) {
     <Pressable
       testID={`exercise-card-${name}`}
       accessibilityRole="button"
-      accessibilityLabel={`${name}, ${logs.length} sesiones registradas`}
+      accessibilityLabel={`${name}, ${countText(logs.length, 'sesión registrada', 'sesiones registradas')}`}
       onPress={() => onPress(name)}
       style={({ pressed }) => [styles.cardSpace, pressed && styles.pressed]}
     >
@@ -146,7 +148,9 @@ function ExerciseCard({ name, logs, onPress }: ExerciseCardProps) {
             <Text style={styles.cardName} numberOfLines={2}>
               {name}
             </Text>
-            <Text style={styles.cardSub}>{`${logs.length} sesiones registradas`}</Text>
+            <Text style={styles.cardSub}>
+              {countText(logs.length, 'sesión registrada', 'sesiones registradas')}
+            </Text>
           </View>
           <MaterialIcons name="chevron-right" size={24} color={accents.white50} />
         </View>
@@ -417,6 +421,7 @@ const styles = StyleSheet.create({
   // The field draws its own focus border; the browser's ring would sit inside it.
   searchInput: {
     flex: 1,
+    minWidth: 0,
     height: '100%',
     fontFamily: fonts.regular,
     fontSize: 15,

@@ -1,6 +1,6 @@
 // The sheet that adds a goal: title, description and a target date picked from a calendar that is
 // only fetched once the picker first opens.
-import React, { Suspense, useState } from 'react';
+import React, { Suspense, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { DateType } from 'react-native-ui-datepicker';
@@ -93,11 +93,16 @@ export function AddGoalSheet({ onClose }: { onClose: () => void }) {
     setTargetDate(startOfPickedDay(picked));
   };
 
+  // A second tap before the sheet has closed must not add the goal twice.
+  const saved = useRef(false);
+
   const saveGoal = () => {
+    if (saved.current) return;
     if (titleText === '' || descriptionText === '') {
       AppToast.warning('Completa título y descripción');
       return;
     }
+    saved.current = true;
     setIsSaving(true);
     const createdAt = now();
     appState.addGoal(

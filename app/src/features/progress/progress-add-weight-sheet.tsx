@@ -5,7 +5,8 @@ import { useStores } from '../../services/app-state/use-store';
 import { BottomSheet, GradientButton } from '../../ui';
 import { AppToast } from '../../widgets/app-toast';
 import { GlassInput, SheetHeader, progressStyles } from './progress-parts';
-import { WEIGHT_ERROR, parseWeight } from './progress-screen.logic';
+import { WEIGHT_ERROR, parseWeight, weightInputError } from './progress-screen.logic';
+import { useSingleFlight } from '../../ui/use-single-flight';
 
 export function AddWeightSheet({ onClose }: { onClose: () => void }) {
   const { appState } = useStores();
@@ -21,19 +22,30 @@ export function AddWeightSheet({ onClose }: { onClose: () => void }) {
     setWeightError(undefined);
   };
 
-  const saveWeight = async () => {
+  const singleFlight = useSingleFlight();
+
+  const saveWeight = () => {
     if (weightText === '') return;
+    const error = weightInputError(weightText);
     const weight = parseWeight(weightText);
-    if (weight === undefined) {
-      setWeightError(WEIGHT_ERROR);
+    if (error !== undefined || weight === undefined) {
+      setWeightError(error ?? WEIGHT_ERROR);
       return;
     }
-    setIsSaving(true);
-    const notes = notesText === '' ? undefined : notesText;
-    await appState.addWeightEntryWithApi(weight, notes);
-    if (!isMounted()) return;
-    onClose();
-    AppToast.success('Peso registrado');
+    void singleFlight(async () => {
+      setIsSaving(true);
+      const notes = notesText === '' ? undefined : notesText;
+      const recorded = await appState.addWeightEntryWithApi(weight, notes);
+      if (!isMounted()) return;
+      if (!recorded) {
+        // Nothing is shown as recorded that the backend does not hold: the sheet stays to retry.
+        setIsSaving(false);
+        AppToast.error(appState.lastWeightError ?? 'No se pudo registrar el peso');
+        return;
+      }
+      onClose();
+      AppToast.success('Peso registrado');
+    });
   };
 
   return (
@@ -61,7 +73,7 @@ export function AddWeightSheet({ onClose }: { onClose: () => void }) {
       />
       <GradientButton
         label="Guardar"
-        onPress={() => void saveWeight()}
+        onPress={saveWeight}
         loading={isSaving}
         testID="add-weight-save"
         style={progressStyles.sheetButton}

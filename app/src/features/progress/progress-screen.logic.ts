@@ -1,5 +1,6 @@
 // Display figures of the progress screen, as plain functions of the store's lists and the clock.
 import { numberOrUndefined, readNumberInput } from '../../models/number-input';
+import { BODY_WEIGHT_KG } from '../../models/limits';
 
 export interface WeightLike {
   readonly date: Date;
@@ -55,6 +56,14 @@ export function weightChartLabel(history: readonly WeightLike[], index: number):
 }
 
 export const WEIGHT_ERROR = 'Ingresa un peso válido';
+export const WEIGHT_RANGE_ERROR = `Ingresa un peso de hasta ${BODY_WEIGHT_KG.max} kg`;
+
+/** What keeps the typed weight from being saved, or undefined when it can be. */
+export function weightInputError(text: string): string | undefined {
+  const weight = parseWeight(text);
+  if (weight === undefined) return WEIGHT_ERROR;
+  return weight > BODY_WEIGHT_KG.max ? WEIGHT_RANGE_ERROR : undefined;
+}
 
 /**
  * The typed weight in kilograms, with a decimal comma or point (blanks around it allowed), or

@@ -67,6 +67,7 @@ async function signedInStore(weights: { weight: number; date: string }[] = []): 
     'GET /client-progress/u1/weight-history',
     weights.map((w, i) => ({ id: String(i + 1), ...w })),
   );
+  backend.on('POST /client-progress/u1/weight-history', { id: 'w-new', recorded_at: '2025-03-10T08:00:00' });
   const setup = makeStore({ backend });
   signIn(setup, 'u1');
   await setup.store.hydrateFromBackend(member('u1'));
@@ -104,7 +105,7 @@ describe('WeightProgressTab', () => {
     expect(screen.getByTestId('progress-weight-chart').props.children).toBe('80@5/3');
     expect(screen.getByText('80.0 kg')).toBeTruthy();
     expect(screen.getByText('5/3/2025')).toBeTruthy();
-    expect(screen.getByText('1 registros')).toBeTruthy();
+    expect(screen.getByText('1 registro')).toBeTruthy();
   });
 
   it('lists the newest entry first and charts them oldest first', async () => {
@@ -134,6 +135,8 @@ describe('AddWeightSheet', () => {
     ['-3', 'Ingresa un peso válido'],
     ['0', 'Ingresa un peso válido'],
     ['1.234,5', 'Ingresa un peso válido'],
+    ['600', 'Ingresa un peso de hasta 500 kg'],
+    ['500,1', 'Ingresa un peso de hasta 500 kg'],
   ])('saves nothing for the weight %p and says %p', async (typed, message) => {
     const setup = await signedInStore();
     const add = jest.spyOn(setup.store, 'addWeightEntryWithApi');

@@ -15,6 +15,7 @@ import {
   weightChartLabel,
   weightText,
 } from './progress-screen.logic';
+import { countText } from '../../ui/plural';
 
 export function WeightProgressTab({ bottomSpace = 16 }: { bottomSpace?: number }) {
   const appState = useAppState();
@@ -80,10 +81,9 @@ export function WeightProgressTab({ bottomSpace = 16 }: { bottomSpace?: number }
 
         <View style={styles.historyHeading}>
           <Text style={progressStyles.sectionTitle}>Historial</Text>
-          <Text
-            style={styles.historyCount}
-            testID="progress-history-count"
-          >{`${history.length} registros`}</Text>
+          <Text style={styles.historyCount} testID="progress-history-count">
+            {countText(history.length, 'registro', 'registros')}
+          </Text>
         </View>
 
         <GlassCard style={progressStyles.block} testID="progress-history">

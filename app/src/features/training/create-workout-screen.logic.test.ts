@@ -23,7 +23,9 @@ describe('planned sets and repetitions from the sheet', () => {
     ['4.5', undefined],
     ['+5', undefined],
     ['abc', undefined],
-    ['0', undefined],
+    ['0', 0],
+    ['100', 100],
+    ['101', undefined],
     ['-2', undefined],
     ['99999999999999999999', undefined],
   ])('sets %j → %p', (text, sets) => {
@@ -38,6 +40,9 @@ describe('planned sets and repetitions from the sheet', () => {
     ['8-12', undefined],
     ['12,5', undefined],
     ['-3', undefined],
+    ['-8', undefined],
+    ['10000', 10000],
+    ['10001', undefined],
   ])('reps %j → %p', (text, reps) => {
     expect(readReps(text)).toBe(reps);
   });
@@ -48,8 +53,8 @@ describe('planned sets and repetitions from the sheet', () => {
     expect(canAddExercise(draft)).toBe(true);
     const bad = { ...draft, sets: '4,5', reps: 'diez' };
     expect(exerciseDraftErrors(bad)).toEqual({
-      sets: 'Ingresa un entero mayor que 0',
-      reps: 'Ingresa un número entero',
+      sets: 'Ingresa un entero de 0 a 100',
+      reps: 'Ingresa un entero de 0 a 10000',
     });
     expect(canAddExercise(bad)).toBe(false);
     expect(canAddExercise({ ...draft, name: '' })).toBe(false);

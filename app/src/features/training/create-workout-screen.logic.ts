@@ -1,6 +1,7 @@
 // Rules of the new-routine form: how the sheet's texts become an exercise, and what a save does.
 import { Exercise, Workout } from '../../models/workout';
 import { readWholeNumberInput } from '../../models/number-input';
+import { SETS_PER_LOG, SET_REPS } from '../../models/limits';
 
 export const DEFAULT_SETS = 3;
 export const DEFAULT_REPS = 10;
@@ -8,8 +9,8 @@ export const REQUIRED = 'Requerido';
 export const NO_EXERCISES_WARNING = 'Agrega al menos un ejercicio';
 export const CREATED_TOAST = '¡Rutina creada!';
 export const CUSTOM_GOAL = 'Personalizada';
-export const SETS_ERROR = 'Ingresa un entero mayor que 0';
-export const REPS_ERROR = 'Ingresa un número entero';
+export const SETS_ERROR = `Ingresa un entero de 0 a ${SETS_PER_LOG.max}`;
+export const REPS_ERROR = `Ingresa un entero de 0 a ${SET_REPS.max}`;
 
 export interface ExerciseDraft {
   name: string;
@@ -25,21 +26,23 @@ export const emptyExerciseDraft: ExerciseDraft = {
   notes: '',
 };
 
-/**
- * Planned sets: a whole number of at least 1; an empty field takes the default, anything else is
- * undefined. The logging screen draws one card per planned set, so zero would leave nothing there.
- */
-export function readSets(text: string): number | undefined {
+function readCount(text: string, empty: number, max: number): number | undefined {
   const read = readWholeNumberInput(text);
-  if (read.kind === 'empty') return DEFAULT_SETS;
-  return read.kind === 'number' && read.value >= 1 ? read.value : undefined;
+  if (read.kind === 'empty') return empty;
+  return read.kind === 'number' && read.value >= 0 && read.value <= max ? read.value : undefined;
 }
 
-/** Planned repetitions: a whole number; an empty field takes the default, anything else is undefined. */
+/**
+ * Planned sets: a whole number from 0 (the logging screen then starts with no set card) to the
+ * most one log holds; an empty field takes the default, anything else is undefined.
+ */
+export function readSets(text: string): number | undefined {
+  return readCount(text, DEFAULT_SETS, SETS_PER_LOG.max);
+}
+
+/** Planned repetitions: a whole number within a set's bounds; an empty field takes the default. */
 export function readReps(text: string): number | undefined {
-  const read = readWholeNumberInput(text);
-  if (read.kind === 'empty') return DEFAULT_REPS;
-  return read.kind === 'number' ? read.value : undefined;
+  return readCount(text, DEFAULT_REPS, SET_REPS.max);
 }
 
 export interface ExerciseDraftErrors {

@@ -99,6 +99,7 @@ describe('CreateWorkoutScreen', () => {
     ['', '3×10'],
     [' 4 ', '4×10'],
     ['5', '5×10'],
+    ['0', '0×10'],
   ])('sets typed as %j list as %s', async (sets, plan) => {
     await setup();
     addExercise({ name: 'Press', sets });
@@ -107,10 +108,10 @@ describe('CreateWorkoutScreen', () => {
   });
 
   it.each([
-    ['4,5', '10', 'Ingresa un entero mayor que 0'],
-    ['0', '10', 'Ingresa un entero mayor que 0'],
-    ['-2', '10', 'Ingresa un entero mayor que 0'],
-    ['3', '8,5', 'Ingresa un número entero'],
+    ['4,5', '10', 'Ingresa un entero de 0 a 100'],
+    ['-2', '10', 'Ingresa un entero de 0 a 100'],
+    ['3', '8,5', 'Ingresa un entero de 0 a 10000'],
+    ['3', '-8', 'Ingresa un entero de 0 a 10000'],
   ])('sets %j and reps %j keep the sheet open with %j', async (sets, reps, message) => {
     await setup();
     addExercise({ name: 'Press', sets, reps });

@@ -24,6 +24,7 @@ import {
   requiredError,
 } from './create-workout-screen.logic';
 import type { ExerciseDraft } from './create-workout-screen.logic';
+import { noFocusOutline } from '../../ui/focus-style';
 
 interface GlassInputProps {
   value: string;
@@ -64,6 +65,7 @@ function GlassInput({
         onBlur={() => setFocused(false)}
         style={[
           styles.input,
+          noFocusOutline,
           lines > 1 && { minHeight: 24 * lines + 28, textAlignVertical: 'top' },
           focused && styles.inputFocused,
           error !== undefined && styles.inputError,

@@ -177,4 +177,20 @@ describe('ExerciseLogScreen', () => {
     // The routine page keeps the notice on view instead of replacing it with its own toast.
     expect(toast.success).not.toHaveBeenCalled();
   });
+
+  it('a log the backend refuses keeps the page and its sets, and is not marked done or queued', async () => {
+    const { store, backend } = await openLog(3, 10);
+    backend.on('POST /exercise-logs', { status: 422, body: { detail: 'La serie no es válida' } });
+    fireEvent.changeText(screen.getByTestId('set-weight-1'), '50');
+    complete();
+    await waitFor(() =>
+      expect(store.lastExerciseLogRefusal).toBe('El servidor rechazó la serie: La serie no es válida'),
+    );
+    await settle();
+    expect(screen.getByText('Registrar Ejercicio')).toBeOnTheScreen();
+    expect(screen.getByTestId('set-weight-1').props.value).toBe('50');
+    expect(store.pendingExerciseLogs).toEqual([]);
+    expect(store.workouts[0].exercises[0].completed).toBe(false);
+    expect(toast.info).not.toHaveBeenCalled();
+  });
 });

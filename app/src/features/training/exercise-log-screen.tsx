@@ -36,6 +36,9 @@ import {
   setDraftErrors,
 } from './exercise-log-screen.logic';
 import type { SetDraft } from './exercise-log-screen.logic';
+import { noFocusOutline } from '../../ui/focus-style';
+import { countText } from '../../ui/plural';
+import { useBottomBarToastClearance } from '../../widgets/toast-clearance';
 
 /** A set card's texts with a key that survives the removal of the cards before it. */
 interface SetData extends SetDraft {
@@ -53,6 +56,7 @@ export const SAVED_LOCALLY_MESSAGE = 'Guardado localmente. Se sincronizará cuan
 
 export function ExerciseLogScreen({ route }: RouteComponentProps<'ExerciseLog'>) {
   const { workoutId, exerciseId, resultKey } = route.params;
+  const toastClearance = useBottomBarToastClearance();
   // Read when needed, not observed: the screen shows its own fields, not the store.
   const { appState } = useStores();
   const navigation = useAppNavigation();
@@ -96,8 +100,14 @@ export function ExerciseLogScreen({ route }: RouteComponentProps<'ExerciseLog'>)
     }
     saving.current = true;
     setIsSaving(true);
-    await appState.addExerciseLog(buildExerciseLog(exercise.name, sets, now()));
+    const kept = await appState.addExerciseLog(buildExerciseLog(exercise.name, sets, now()));
     if (!isMounted()) return;
+    if (!kept) {
+      // Refused by the backend: nothing was kept, the member was told why, and the sets stay here.
+      saving.current = false;
+      setIsSaving(false);
+      return;
+    }
     if (appState.lastExerciseLogError !== undefined) AppToast.info(SAVED_LOCALLY_MESSAGE);
     // Only ever marks it done: a mark set meanwhile (the same exercise logged from a second page)
     // must not be flipped back.
@@ -155,7 +165,7 @@ export function ExerciseLogScreen({ route }: RouteComponentProps<'ExerciseLog'>)
             </Text>
           </View>
         </ScrollView>
-        <View style={styles.bottom}>
+        <View style={styles.bottom} onLayout={toastClearance}>
           <Pressable
             testID="exercise-log-complete"
             accessibilityRole="button"
@@ -196,7 +206,7 @@ function ExerciseInfoCard({ exercise }: { exercise: Exercise }) {
         <View style={styles.fill}>
           <Text style={styles.exerciseName}>{exercise.name}</Text>
           <View style={styles.infoChips}>
-            <InfoChip icon="repeat" text={`${exercise.sets} series`} />
+            <InfoChip icon="repeat" text={countText(exercise.sets, 'serie', 'series')} />
             <InfoChip icon="numbers" text={`${exercise.reps} reps`} />
           </View>
         </View>
@@ -314,7 +324,7 @@ function GlassTextField({
         selectionColor={colors.primary}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        style={styles.fieldInput}
+        style={[styles.fieldInput, noFocusOutline]}
       />
       {suffix ? <Text style={styles.fieldSuffix}>{suffix}</Text> : null}
     </View>

@@ -96,13 +96,29 @@ describe('RequestWorkoutScreen', () => {
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
   });
 
-  it('a failed post shows the same dialog, and the request stays on the device', async () => {
+  it('sends one request for a double tap that lands before the re-render', async () => {
+    const { backend } = await setup();
+    tap('muscle-Pecho');
+    tap('goal-Fuerza');
+    const button = screen.getByTestId('submit-request');
+    await act(async () => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    await act(async () => settle());
+    expect(backend.count(POST)).toBe(1);
+  });
+
+  it('a failed post says why, lists nothing and keeps the form for another try', async () => {
+    const error = jest.spyOn(AppToast, 'error').mockImplementation(() => undefined);
     const { store } = await setup({ failPost: true });
     tap('muscle-Core');
     tap('goal-Fuerza');
     await submit();
-    expect(screen.getByText('¡Solicitud Enviada!')).toBeTruthy();
-    expect(store.getUserWorkoutRequests('m1').map((r) => r.status)).toEqual(['Pendiente']);
+    expect(error).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('¡Solicitud Enviada!')).toBeNull();
+    expect(store.getUserWorkoutRequests('m1')).toEqual([]);
+    expect(screen.getByTestId('submit-request')).toBeTruthy();
   });
 
   it('tapping outside the dialog keeps the filled form; sending again makes a second request', async () => {

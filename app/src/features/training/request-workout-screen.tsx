@@ -25,6 +25,8 @@ import {
   submitProblem,
   toggleChoice,
 } from './request-workout-screen.logic';
+import { noFocusOutline, useFieldFocus } from '../../ui/focus-style';
+import { useSingleFlight } from '../../ui/use-single-flight';
 
 function LevelChip({ text, selected, onPress }: { text: string; selected: boolean; onPress: () => void }) {
   return (
@@ -128,6 +130,7 @@ export function RequestWorkoutScreen({ navigation }: RouteComponentProps<'Reques
   const appState = useAppState();
   const isMounted = useIsMounted();
   const [experienceLevel, setExperienceLevel] = useState<string>(DEFAULT_LEVEL);
+  const notesFocus = useFieldFocus();
   const [sessionDuration, setSessionDuration] = useState(DEFAULT_SESSION_MINUTES);
   const [selectedMuscleGroups, setSelectedMuscleGroups] = useState<readonly string[]>([]);
   const [selectedGoals, setSelectedGoals] = useState<readonly string[]>([]);
@@ -140,7 +143,11 @@ export function RequestWorkoutScreen({ navigation }: RouteComponentProps<'Reques
   const musculos = catalog.musculos;
   const objetivos = catalog.objetivos;
 
-  const submitRequest = async () => {
+  const singleFlight = useSingleFlight();
+
+  const submitRequest = () => singleFlight(submitRequestNow);
+
+  const submitRequestNow = async () => {
     const problem = submitProblem(selectedMuscleGroups, selectedGoals);
     if (problem !== undefined) {
       AppToast.warning(problem);
@@ -157,8 +164,13 @@ export function RequestWorkoutScreen({ navigation }: RouteComponentProps<'Reques
       appState.currentUser?.id,
       now(),
     );
-    await appState.createWorkoutRequestWithApi(request);
+    const sent = await appState.createWorkoutRequestWithApi(request);
     if (!isMounted()) return;
+    if (!sent) {
+      // The form stays filled for another try; nothing is listed that the trainers do not have.
+      AppToast.error(appState.lastRequestError ?? 'No se pudo enviar la solicitud');
+      return;
+    }
     setDialogOpen(true);
   };
 
@@ -259,7 +271,8 @@ export function RequestWorkoutScreen({ navigation }: RouteComponentProps<'Reques
         selectionColor={colors.primary}
         multiline
         numberOfLines={4}
-        style={styles.notes}
+        {...notesFocus.focusProps}
+        style={[styles.notes, noFocusOutline, notesFocus.focused && styles.notesFocused]}
       />
 
       {showSummary(selectedMuscleGroups, selectedGoals) ? (
@@ -361,6 +374,7 @@ const styles = StyleSheet.create({
     fontSize: 15,
     textAlignVertical: 'top',
   },
+  notesFocused: { borderColor: colors.primary },
   summary: { marginTop: 22 },
   summaryTitle: { fontFamily: fonts.bold, fontSize: 16, color: colors.white, marginBottom: 10 },
   summaryLine: { fontFamily: fonts.regular, fontSize: 14, color: colors.textBodyLarge, marginBottom: 4 },

@@ -1,10 +1,11 @@
 // Texts of the bank routine detail.
 import type { Exercise } from '../../models/workout';
+import { countText } from '../../ui/plural';
 
 /** "3 series × 12 reps"; notes, when the exercise has them, stand in for the word reps (a unit such as "seg"). */
 export function exerciseDetailLine(exercise: Pick<Exercise, 'sets' | 'reps' | 'notes'>): string {
   const unit = exercise.notes !== undefined && exercise.notes !== '' ? exercise.notes : 'reps';
-  return `${exercise.sets} series × ${exercise.reps} ${unit}`;
+  return `${countText(exercise.sets, 'serie', 'series')} × ${exercise.reps} ${unit}`;
 }
 
 export function addedToast(name: string): string {

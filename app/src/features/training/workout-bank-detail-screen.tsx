@@ -21,6 +21,7 @@ import {
   exerciseCountText,
   minutesText,
 } from './workout-bank-screen.logic';
+import { useBottomBarToastClearance } from '../../widgets/toast-clearance';
 
 function InfoChip({ icon, text }: { icon: IconName; text: string }) {
   return (
@@ -50,6 +51,7 @@ function ExerciseDetailCard({ position, exercise }: { position: number; exercise
 export function WorkoutBankDetailScreen({ navigation, route }: RouteComponentProps<'WorkoutBankDetail'>) {
   const appState = useAppState();
   const isMounted = useIsMounted();
+  const toastClearance = useBottomBarToastClearance();
   const insets = useSafeAreaInsets();
   const { workoutId } = route.params;
   // The bank keeps the short form; the full routine, once fetched, lives only in this screen.
@@ -157,7 +159,7 @@ export function WorkoutBankDetailScreen({ navigation, route }: RouteComponentPro
               <ExerciseDetailCard key={`${exercise.id}-${index}`} position={index} exercise={exercise} />
             ))}
           </ScrollView>
-          <View style={[styles.bottomBar, { paddingBottom: 16 + insets.bottom }]}>
+          <View style={[styles.bottomBar, { paddingBottom: 16 + insets.bottom }]} onLayout={toastClearance}>
             <GradientButton
               label="Agregar a mis rutinas"
               icon="add"

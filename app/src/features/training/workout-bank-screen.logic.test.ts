@@ -114,9 +114,12 @@ describe('bankEmptyState', () => {
   });
 });
 
-it('uses one plural wording for every count', () => {
-  expect(bankCountLine(1)).toBe('1 rutinas encontradas');
-  expect(bankCountLine(0)).toBe('0 rutinas encontradas');
+it.each([
+  [1, '1 rutina encontrada'],
+  [0, '0 rutinas encontradas'],
+  [2, '2 rutinas encontradas'],
+])('counts %p routines as %p', (count, line) => {
+  expect(bankCountLine(count)).toBe(line);
 });
 
 it.each([

@@ -2,6 +2,7 @@
 // which empty message shows, and the colours of levels and tags.
 import type { Workout } from '../../models/workout';
 import { colors } from '../../theme';
+import { countText } from '../../ui/plural';
 
 export interface BankFilters {
   readonly searchQuery: string;
@@ -53,7 +54,7 @@ export function showBankSpinner(loading: boolean, loaded: boolean, bankSize: num
 }
 
 export function bankCountLine(count: number): string {
-  return `${count} rutinas encontradas`;
+  return countText(count, 'rutina encontrada', 'rutinas encontradas');
 }
 
 export type EmptyStateIcon = 'favorite-border' | 'filter-alt-off' | 'search-off';

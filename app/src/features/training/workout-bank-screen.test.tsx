@@ -105,11 +105,11 @@ describe('WorkoutBankScreen', () => {
     expect(count()).toBe('0 rutinas encontradas');
   });
 
-  it('searches names and descriptions only, with the singular count in the plural wording', async () => {
+  it('searches names and descriptions only, with the singular wording for one', async () => {
     await openBank();
     fireEvent.changeText(screen.getByTestId('bank-search'), 'RÁPIDA');
     expect(cardIds()).toEqual(['3']);
-    expect(count()).toBe('1 rutinas encontradas');
+    expect(count()).toBe('1 rutina encontrada');
     fireEvent.changeText(screen.getByTestId('bank-search'), 'Pecho');
     expect(cardIds()).toEqual([]);
     expect(screen.getByText('No hay rutinas')).toBeTruthy();

@@ -35,6 +35,7 @@ import {
   showBankSpinner,
 } from './workout-bank-screen.logic';
 import type { BankFilters } from './workout-bank-screen.logic';
+import { noFocusOutline, useFieldFocus } from '../../ui/focus-style';
 
 export function TagChip({ text, color }: { text: string; color: string }) {
   return (
@@ -195,6 +196,7 @@ export function WorkoutBankScreen({ navigation }: RouteComponentProps<'WorkoutBa
   const appState = useAppState();
   const isMounted = useIsMounted();
   const [filters, setFilters] = useState<BankFilters>(noBankFilters);
+  const searchFocus = useFieldFocus();
   const [sheetOpen, setSheetOpen] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
 
@@ -260,7 +262,7 @@ export function WorkoutBankScreen({ navigation }: RouteComponentProps<'WorkoutBa
       }
     >
       <View style={styles.searchRow}>
-        <View style={styles.searchBox}>
+        <View style={[styles.searchBox, searchFocus.focused && styles.searchBoxFocused]}>
           <MaterialIcons name="search" size={20} color={withOpacity(colors.white, 0.6)} />
           <TextInput
             testID="bank-search"
@@ -271,7 +273,8 @@ export function WorkoutBankScreen({ navigation }: RouteComponentProps<'WorkoutBa
             placeholderTextColor={colors.hint}
             selectionColor={colors.primary}
             autoCorrect={false}
-            style={styles.searchInput}
+            {...searchFocus.focusProps}
+            style={[styles.searchInput, noFocusOutline]}
           />
           {filters.searchQuery !== '' ? (
             <Pressable
@@ -390,8 +393,11 @@ const styles = StyleSheet.create({
     borderColor: colors.glassBorder,
     paddingHorizontal: 12,
   },
+  searchBoxFocused: { borderColor: colors.primary },
+  // No intrinsic width on the web, so the clear button stays inside the box.
   searchInput: {
     flex: 1,
+    minWidth: 0,
     height: 46,
     marginLeft: 8,
     color: colors.white,

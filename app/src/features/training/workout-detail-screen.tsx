@@ -23,6 +23,8 @@ import {
   loggedToast,
   percentText,
 } from './workout-detail-screen.logic';
+import { countText } from '../../ui/plural';
+import { useBottomBarToastClearance } from '../../widgets/toast-clearance';
 
 const WHITE_80 = 'rgba(255,255,255,0.8)';
 const WHITE_42 = 'rgba(255,255,255,0.42)';
@@ -236,7 +238,9 @@ function ExerciseCard({
             <Text style={[styles.exerciseName, done && styles.struck]} numberOfLines={2}>
               {exercise.name}
             </Text>
-            <Text style={styles.exercisePlan}>{`${exercise.sets} series × ${exercise.reps} reps`}</Text>
+            <Text
+              style={styles.exercisePlan}
+            >{`${countText(exercise.sets, 'serie', 'series')} × ${exercise.reps} reps`}</Text>
           </View>
           <MaterialIcons
             name={done ? 'replay' : 'play-circle-filled'}
@@ -310,8 +314,9 @@ function WorkoutBottomAction({
   onFinish,
   onReset,
 }: BottomActionProps) {
+  const toastClearance = useBottomBarToastClearance();
   return (
-    <View style={styles.bottom}>
+    <View style={styles.bottom} onLayout={toastClearance}>
       {allExercisesDone ? (
         finishedToday ? (
           <RoutineActionButton

@@ -63,7 +63,7 @@ describe('WorkoutsScreen', () => {
     expect(shownIds()).toEqual(['a', 'b', 'c']);
     expect(screen.getByTestId('workouts-count')).toHaveTextContent('3 rutinas');
     expect(screen.getByText('2 ejercicios')).toBeTruthy();
-    expect(screen.getByText('1 hechos')).toBeTruthy();
+    expect(screen.getByText('1 hecho')).toBeTruthy();
     expect(screen.getByText('45 min')).toBeTruthy();
     expect(screen.getByText('50%')).toBeTruthy();
     expect(screen.queryByText('Limpiar filtros')).toBeNull();

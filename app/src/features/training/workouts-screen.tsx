@@ -32,6 +32,8 @@ import {
   workoutListState,
 } from './workouts-screen.logic';
 import type { WorkoutFilters } from './workouts-screen.logic';
+import { noFocusOutline, useFieldFocus } from '../../ui/focus-style';
+import { countText } from '../../ui/plural';
 
 const ROUTINES_TAB = 1;
 
@@ -226,9 +228,10 @@ interface SearchRowProps {
 
 function SearchRow({ value, onChange, badge, onOpenFilters }: SearchRowProps) {
   const active = badge >= 1;
+  const { focused, focusProps } = useFieldFocus();
   return (
     <View style={styles.searchRow}>
-      <View style={styles.searchBox}>
+      <View style={[styles.searchBox, focused && styles.searchBoxFocused]}>
         <MaterialIcons name="search" size={20} color="rgba(255,255,255,0.6)" />
         <TextInput
           testID="workouts-search"
@@ -239,7 +242,8 @@ function SearchRow({ value, onChange, badge, onOpenFilters }: SearchRowProps) {
           placeholderTextColor="rgba(255,255,255,0.4)"
           autoCorrect={false}
           selectionColor={colors.primary}
-          style={styles.searchInput}
+          {...focusProps}
+          style={[styles.searchInput, noFocusOutline]}
         />
         {value !== '' ? (
           <Pressable
@@ -371,7 +375,7 @@ const WorkoutCard = React.memo(function WorkoutCard({
           <StatChip icon="list" text={`${workout.exercises.length} ejercicios`} />
           <StatChip
             icon="check-circle"
-            text={`${workout.completedExercises} hechos`}
+            text={countText(workout.completedExercises, 'hecho', 'hechos')}
             color={colors.success}
           />
           {workout.estimatedMinutes !== undefined ? (
@@ -458,8 +462,11 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.glassBorder,
   },
+  searchBoxFocused: { borderColor: colors.primary },
+  // No intrinsic width on the web, so the clear button stays inside the box.
   searchInput: {
     flex: 1,
+    minWidth: 0,
     height: 48,
     marginHorizontal: 10,
     color: colors.white,

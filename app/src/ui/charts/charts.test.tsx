@@ -25,6 +25,9 @@ describe('lineAxisRange', () => {
     { points: [0, 0], grid: 10, range: { min: 0, max: 10, step: 10 } },
     { points: [30, 24, 36], grid: undefined, range: { min: 20, max: 40, step: 5 } },
     { points: [], grid: 5, range: { min: 0, max: 5, step: 5 } },
+    { points: [70, 100], grid: 5, range: { min: 70, max: 100, step: 5 } },
+    { points: [60, 100], grid: 5, range: { min: 60, max: 100, step: 10 } },
+    { points: [60, 600], grid: 5, range: { min: 0, max: 600, step: 200 } },
   ])('$points every $grid → $range', ({ points, grid, range }) => {
     expect(lineAxisRange(points, grid)).toEqual(range);
   });

@@ -66,6 +66,9 @@ export function niceStep(span: number): number {
   return factor * power;
 }
 
+/** Most grid sections a line chart's axis is given, so that its labels stay readable. */
+const MAX_SECTIONS = 6;
+
 /**
  * The y range for the points: from the grid line at or below the lowest point to the one at or
  * above the highest, so the line uses the chart's height instead of hugging the top over a zero
@@ -75,7 +78,9 @@ export function lineAxisRange(points: readonly number[], gridInterval?: number):
   if (points.length === 0) return { min: 0, max: gridInterval ?? 1, step: gridInterval ?? 1 };
   const low = Math.min(...points);
   const high = Math.max(...points);
-  const step = gridInterval && gridInterval > 0 ? gridInterval : niceStep(high - low || Math.abs(high) || 1);
+  let step = gridInterval && gridInterval > 0 ? gridInterval : niceStep(high - low || Math.abs(high) || 1);
+  // A wide range on a fine grid would put a label on every line: the step widens to a round one.
+  if ((high - low) / step > MAX_SECTIONS) step = Math.max(step, niceStep(high - low));
   let min = Math.floor(low / step) * step;
   let max = Math.ceil(high / step) * step;
   if (min === max) {
@@ -100,6 +105,9 @@ export function labelInterval(spacing: number, minGap = 36): number {
 export function svgSafeId(reactId: string, prefix = 'line-fill'): string {
   return `${prefix}-${reactId.replace(/[^A-Za-z0-9_-]/g, '')}`;
 }
+
+/** The library's quadratic curve type (its enum value), named without loading the library. */
+const QUADRATIC_CURVE = 1 as NonNullable<LineChartPropsType['curveType']>;
 
 const INITIAL_SPACING = 16;
 const END_SPACING = 16;
@@ -172,11 +180,14 @@ export function LineChart({
     height,
     width: plotWidth + INITIAL_SPACING + END_SPACING,
     spacing,
-    initialSpacing: INITIAL_SPACING,
-    endSpacing: END_SPACING,
+    // A single point stands in the middle of the plot, not on its left edge.
+    initialSpacing: points.length === 1 ? INITIAL_SPACING + plotWidth / 2 : INITIAL_SPACING,
+    endSpacing: points.length === 1 ? END_SPACING + plotWidth / 2 : END_SPACING,
     disableScroll: true,
     curved: true,
-    curvature: 0.35,
+    // Each stretch between two points bends within their values (flat at every point), so the
+    // curve never swings past a recorded value as a cubic spline through the points does.
+    curveType: QUADRATIC_CURVE,
     thickness: 3,
     color,
     areaChart: true,
@@ -201,6 +212,8 @@ export function LineChart({
     rulesType: 'solid',
     rulesColor: gridColor,
     rulesThickness: 1,
+    // The grid ends with the plot, inside the card's padding.
+    rulesLength: plotWidth + INITIAL_SPACING + END_SPACING,
     xAxisThickness: 0,
     yAxisThickness: 0,
     showVerticalLines: false,

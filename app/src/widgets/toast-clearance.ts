@@ -1,0 +1,70 @@
+// Room kept free for a page's own bottom buttons: the root toast host stands above it.
+import { useCallback, useContext, useEffect, useState } from 'react';
+import type { LayoutChangeEvent } from 'react-native';
+import { NavigationContext } from '@react-navigation/native';
+
+const clearances = new Map<number, number>();
+const clearanceListeners = new Set<() => void>();
+let version = 0;
+let nextClearanceId = 1;
+
+export function bottomClearance(): number {
+  let most = 0;
+  for (const px of clearances.values()) most = Math.max(most, px);
+  return most;
+}
+
+function notifyClearance(): void {
+  version++;
+  for (const listener of clearanceListeners) listener();
+}
+
+export function subscribeClearance(listener: () => void): () => void {
+  clearanceListeners.add(listener);
+  return () => clearanceListeners.delete(listener);
+}
+
+/**
+ * Keeps toasts above a screen's bottom buttons while `active` (the screen is focused): `px` is the
+ * height the buttons take above the safe area.
+ */
+export function useToastClearance(px: number, active = true): void {
+  useEffect(() => {
+    if (!active || px <= 0) return undefined;
+    const id = nextClearanceId++;
+    clearances.set(id, px);
+    notifyClearance();
+    return () => {
+      clearances.delete(id);
+      notifyClearance();
+    };
+  }, [px, active]);
+}
+
+/**
+ * For a page with buttons along its bottom edge: give the returned handler to the bar's onLayout,
+ * and while the page is the focused one toasts stand above the bar instead of over it.
+ */
+export function useBottomBarToastClearance(): (event: LayoutChangeEvent) => void {
+  const navigation = useContext(NavigationContext);
+  const [focused, setFocused] = useState(() => navigation?.isFocused() ?? true);
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    if (!navigation) return undefined;
+    const offFocus = navigation.addListener('focus', () => setFocused(true));
+    const offBlur = navigation.addListener('blur', () => setFocused(false));
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [navigation]);
+  useToastClearance(height, focused);
+  return useCallback(
+    (event: LayoutChangeEvent) => setHeight(Math.round(event.nativeEvent.layout.height)),
+    [],
+  );
+}
+
+export function clearanceVersion(): number {
+  return version;
+}
