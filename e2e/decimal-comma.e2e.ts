@@ -1,6 +1,7 @@
 // Decimals typed the way a Spanish (Argentina) keypad writes them, with a comma: a set's weight on
 // the exercise logging screen and a body weight in "Registrar peso" reach the server as decimals.
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { signIn as signInThroughForm } from './harness/app.ts';
 import { demo, expect, test } from './harness/fixtures.ts';
 
 interface Session {
@@ -16,14 +17,7 @@ interface ApiLog {
 
 /** Signs the demo member in through the login page, and once more through the API for reading it. */
 async function signIn(page: Page, request: APIRequestContext): Promise<Session> {
-  await page.addInitScript(() => localStorage.setItem('medical_disclaimer_accepted_v1', 'true'));
-  await page.goto('/');
-  await page.getByTestId('welcome-login').click();
-  await page.getByTestId('login-email').fill(demo.email);
-  await page.getByTestId('login-password').fill(demo.password);
-  await page.getByTestId('login-accept-terms').click();
-  await page.getByTestId('login-submit').click();
-  await expect(page.getByTestId('main-tabs-shell')).toBeVisible();
+  await signInThroughForm(page);
   const answer = await request.post('/api/v1/auth/login', {
     form: { username: demo.email, password: demo.password },
   });

@@ -1,24 +1,12 @@
 // Pages open where the signal is poor: every page's code is fetched once the member is in, and a
 // page whose code could not be fetched offers another try instead of staying broken.
 import path from 'node:path';
-import type { Page } from '@playwright/test';
+import { signIn, signInFromWelcome, openApp } from './harness/app.ts';
 import { demo, expect, test } from './harness/fixtures.ts';
 import { removeDataDir, startServer } from './harness/server.ts';
 import type { RunningServer } from './harness/server.ts';
 
 const CHUNK = '**/_expo/static/js/web/membership-screen-*.js';
-
-async function signIn(page: Page): Promise<void> {
-  await page.addInitScript(() => localStorage.setItem('medical_disclaimer_accepted_v1', 'true'));
-  await page.goto('/');
-  await page.getByTestId('welcome-login').click();
-  await page.getByTestId('login-email').fill(demo.email);
-  await page.getByTestId('login-password').fill(demo.password);
-  const terms = page.getByTestId('login-accept-terms');
-  if ((await terms.getAttribute('aria-checked')) !== 'true') await terms.click();
-  await page.getByTestId('login-submit').click();
-  await expect(page.getByTestId('main-tabs-shell')).toBeVisible();
-}
 
 test('a page opened for the first time without a network opens: its code came ahead', async ({ page }) => {
   await signIn(page);
@@ -60,17 +48,10 @@ test.describe('with the server stopped and started again on the same data', () =
     request,
   }) => {
     test.setTimeout(120_000);
-    await page.addInitScript(() => localStorage.setItem('medical_disclaimer_accepted_v1', 'true'));
-    await page.goto(server.url);
-    await page.getByTestId('welcome-login').click();
-    await page.getByTestId('login-email').fill(demo.email);
-    await page.getByTestId('login-password').fill(demo.password);
-    const terms = page.getByTestId('login-accept-terms');
-    if ((await terms.getAttribute('aria-checked')) !== 'true') await terms.click();
+    await openApp(page, server.url);
     // The logging page is opened only after the server stops: its code must have come ahead.
     const logPageCode = page.waitForResponse((r) => /exercise-log-screen-[0-9a-f]+\.js$/.test(r.url()));
-    await page.getByTestId('login-submit').click();
-    await expect(page.getByTestId('main-tabs-shell')).toBeVisible();
+    await signInFromWelcome(page, demo.email, demo.password);
     await logPageCode;
     await page.getByRole('tab', { name: 'Mis Rutinas' }).click();
     await page.getByTestId('tab-pane-workouts').getByRole('button', { name: 'Piernas y Glúteos' }).click();

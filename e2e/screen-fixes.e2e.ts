@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { signIn } from './harness/app.ts';
 import { demo, expect, test } from './harness/fixtures.ts';
 
 const SHOTS = process.env.SCREEN_FIXES_SHOTS ?? 'test-results/screen-fixes';
@@ -6,17 +7,6 @@ const SHOTS = process.env.SCREEN_FIXES_SHOTS ?? 'test-results/screen-fixes';
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.addInitScript(() => localStorage.setItem('medical_disclaimer_accepted_v1', 'true'));
-  await page.goto('/');
-  await page.getByTestId('welcome-login').click();
-  await page.getByTestId('login-email').fill(demo.email);
-  await page.getByTestId('login-password').fill(demo.password);
-  await page.getByTestId('login-accept-terms').click();
-  await page.getByTestId('login-submit').click();
-  await expect(page.getByTestId('main-tabs-shell')).toBeVisible();
 }
 
 function toast(page: Page): Locator {
@@ -209,14 +199,7 @@ test('a weight chart with a single point draws it whole, in the middle', async (
   });
   expect(answer.status()).toBe(201);
 
-  await page.addInitScript(() => localStorage.setItem('medical_disclaimer_accepted_v1', 'true'));
-  await page.goto('/');
-  await page.getByTestId('welcome-login').click();
-  await page.getByTestId('login-email').fill(email);
-  await page.getByTestId('login-password').fill('Cuenta2025');
-  await page.getByTestId('login-accept-terms').click();
-  await page.getByTestId('login-submit').click();
-  await expect(page.getByTestId('main-tabs-shell')).toBeVisible();
+  await signIn(page, { email, password: 'Cuenta2025' });
   await page.getByTestId('tab-progress').click();
   const pane = page.getByTestId('tab-pane-progress');
   await pane.getByTestId('progress-add-weight').click();

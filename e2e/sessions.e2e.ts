@@ -2,6 +2,7 @@
 // journeys run against a server of their own whose access tokens live a few seconds.
 import path from 'node:path';
 import type { APIRequestContext, BrowserContext, Page, Route } from '@playwright/test';
+import { openApp, signIn as signInAt, signInFromWelcome as signInHere } from './harness/app.ts';
 import { expect, test } from './harness/fixtures.ts';
 import { admin, removeDataDir, startServer } from './harness/server.ts';
 import type { RunningServer } from './harness/server.ts';
@@ -52,24 +53,12 @@ async function freshAccount(request: APIRequestContext): Promise<Account> {
   return account;
 }
 
-async function openApp(page: Page): Promise<void> {
-  await page.addInitScript(() => localStorage.setItem('medical_disclaimer_accepted_v1', 'true'));
-  await page.goto(server.url);
-}
-
 async function signIn(page: Page, account: Account): Promise<void> {
-  await openApp(page);
-  await signInFromWelcome(page, account);
+  await signInAt(page, { ...account, url: server.url });
 }
 
 async function signInFromWelcome(page: Page, account: Account): Promise<void> {
-  await page.getByTestId('welcome-login').click();
-  await page.getByTestId('login-email').fill(account.email);
-  await page.getByTestId('login-password').fill(account.password);
-  const terms = page.getByTestId('login-accept-terms');
-  if ((await terms.getAttribute('aria-checked')) !== 'true') await terms.click();
-  await page.getByTestId('login-submit').click();
-  await expect(page.getByTestId('main-tabs-shell')).toBeVisible();
+  await signInHere(page, account.email, account.password);
 }
 
 async function tokenOf(request: APIRequestContext, account: Account): Promise<string> {
@@ -160,7 +149,7 @@ test('two tabs renewing 12 s apart both stay signed in', async ({ context, reque
   const first = await context.newPage();
   await signIn(first, account);
   const second = await context.newPage();
-  await openApp(second);
+  await openApp(second, server.url);
   await expect(second.getByTestId('main-tabs-shell')).toBeVisible();
 
   await outliveToken(first);
