@@ -2,18 +2,36 @@ import type { ExpoConfig } from 'expo/config';
 
 const BACKGROUND = '#0A0A0A';
 
+// One version for the stores and the app; the build number grows with every store upload.
+const VERSION = '1.0.0';
+const BUILD = 1;
+
+// The permission texts the system dialogs show, in the members' language.
+const PHOTOS_TEXT = 'Ondrix Fitness usa tus fotos para tu imagen de perfil.';
+const CAMERA_TEXT = 'Ondrix Fitness usa la cámara para tu foto de perfil.';
+
 const config: ExpoConfig = {
   name: 'Ondrix Fitness',
   slug: 'ondrix-fitness',
   scheme: 'ondrixfitness',
-  version: '1.0.0',
+  version: VERSION,
   orientation: 'portrait',
   userInterfaceStyle: 'dark',
   backgroundColor: BACKGROUND,
   icon: './assets/images/icon.png',
-  ios: { bundleIdentifier: 'ar.ondrix.fitness', supportsTablet: false },
+  ios: {
+    bundleIdentifier: 'ar.ondrix.fitness',
+    buildNumber: String(BUILD),
+    supportsTablet: false,
+    // System dialogs inside the app speak Spanish, the app's only language.
+    infoPlist: { CFBundleDevelopmentRegion: 'es', CFBundleLocalizations: ['es'] },
+  },
+  locales: { es: './locales/es.json' },
   android: {
     package: 'ar.ondrix.fitness',
+    versionCode: BUILD,
+    // Pulled in by libraries for features the app does not have (video with sound, overlays).
+    blockedPermissions: ['android.permission.RECORD_AUDIO', 'android.permission.SYSTEM_ALERT_WINDOW'],
     adaptiveIcon: { foregroundImage: './assets/images/adaptive-icon.png', backgroundColor: BACKGROUND },
   },
   web: {
@@ -26,7 +44,8 @@ const config: ExpoConfig = {
     favicon: './assets/images/favicon.png',
   },
   plugins: [
-    'expo-secure-store',
+    // The secure store is used without biometrics: no Face ID prompt text.
+    ['expo-secure-store', { faceIDPermission: false }],
     'expo-font',
     [
       'expo-splash-screen',
@@ -40,8 +59,10 @@ const config: ExpoConfig = {
     [
       'expo-image-picker',
       {
-        photosPermission: 'Ondrix Fitness usa tus fotos para tu imagen de perfil.',
-        cameraPermission: 'Ondrix Fitness usa la cámara para tu foto de perfil.',
+        photosPermission: PHOTOS_TEXT,
+        cameraPermission: CAMERA_TEXT,
+        // Photos only, never video: no microphone.
+        microphonePermission: false,
       },
     ],
   ],
