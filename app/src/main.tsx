@@ -127,6 +127,13 @@ export async function main(): Promise<void> {
   });
   // What was recorded offline goes out by itself; what the backend refuses is said, not retried.
   startCatchUp(appState, { lifecycle: appLifecycle, connectivity });
+  // A session restored offline is checked once the backend can be asked.
+  connectivity.subscribe((online) => {
+    if (online) void authService.recheckSession();
+  });
+  appLifecycle.subscribe((phase) => {
+    if (phase === 'foreground') void authService.recheckSession();
+  });
   appState.onExerciseLogRefused((message) => AppToast.error(message));
 
   function Root() {

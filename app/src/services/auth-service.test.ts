@@ -993,6 +993,37 @@ describe('initialize', () => {
     expect(h.store.entries.size).toBe(3);
   });
 
+  it('asks again about a session restored offline once it can, ending it if refused', async () => {
+    const h = setup(storedSession);
+    const expired = jest.fn();
+    h.auth.onSessionExpired(expired);
+    h.backend.fail();
+    await h.auth.initialize();
+    expect(h.auth.user?.id).toBe('u1');
+
+    // Still unreachable: nothing changes; then the backend answers with a refusal.
+    await h.auth.recheckSession();
+    expect(h.auth.user?.id).toBe('u1');
+    h.backend.succeed();
+    h.backend.on('GET', '/auth/validate', json({ detail: 'No autorizado' }, 401));
+    h.backend.on('POST', '/auth/refresh', json({ detail: 'Sesión expirada' }, 401));
+    await h.auth.recheckSession();
+    expect(h.auth.user).toBeUndefined();
+    expect(expired).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks once about a session restored offline that turns out valid', async () => {
+    const h = setup(storedSession);
+    h.backend.fail();
+    await h.auth.initialize();
+    h.backend.succeed();
+    h.backend.on('GET', '/auth/validate', json(USER_JSON));
+    await h.auth.recheckSession();
+    await h.auth.recheckSession();
+    expect(h.backend.calls('GET', '/auth/validate')).toBe(2);
+    expect(h.auth.user?.id).toBe('u1');
+  });
+
   it('keeps a stored session when the backend is too slow to answer', async () => {
     jest.useFakeTimers();
     const h = setup(storedSession);

@@ -235,6 +235,8 @@ export class AuthService extends ChangeNotifier {
   private readonly expiryListeners = new Set<() => void>();
   /** Off while the stored session is restored: the welcome page is then notice enough. */
   private announceExpiry = true;
+  /** The session was restored while the backend could not be asked: asked again when it can. */
+  private unverified = false;
 
   constructor(options: AuthServiceOptions = {}) {
     super();
@@ -273,7 +275,9 @@ export class AuthService extends ChangeNotifier {
           // with what the device holds, and the next call that meets a 401 renews it.
           this.announceExpiry = false;
           try {
-            if ((await this.checkSession()) === 'refused') await this.endSession(false);
+            const check = await this.checkSession();
+            if (check === 'refused') await this.endSession(false);
+            this.unverified = check === 'unreachable';
           } finally {
             this.announceExpiry = true;
           }
@@ -392,6 +396,18 @@ export class AuthService extends ChangeNotifier {
     const outcome = await this.renew(token);
     if (outcome === 'renewed') return 'valid';
     return outcome === 'refused' ? 'refused' : 'unreachable';
+  }
+
+  /**
+   * Asks the backend about a session restored while it could not be reached (call it when the
+   * connection returns or the app comes back to the foreground). A refusal ends the session with
+   * the notice; nothing happens when the session was checked already.
+   */
+  async recheckSession(): Promise<void> {
+    if (!this.unverified || !this.user) return;
+    const generation = this.generation;
+    const check = await this.checkSession();
+    if (generation === this.generation && check === 'valid') this.unverified = false;
   }
 
   /** Renews the held session; true when a new access token is held. */
@@ -700,6 +716,7 @@ export class AuthService extends ChangeNotifier {
 
   private forgetSession(): void {
     this.generation += 1;
+    this.unverified = false;
     this.sessionTokens = new Set();
     this.user = undefined;
     this.accessToken = undefined;
