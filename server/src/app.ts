@@ -205,6 +205,16 @@ function installErrorHandling(app: FastifyInstance, serveWeb: boolean): void {
   });
 }
 
+/** A file whose name carries its content hash never changes: a year in any cache. */
+const HASHED_NAME = /[.-][0-9a-f]{32}\.[a-z0-9]+$/;
+
+/** How long a browser may keep a file of the web build: hashed files for good, the rest revalidated. */
+export function webCacheControl(filePath: string): string {
+  // A precompressed file is named after the one it stands for: "index-<hash>.js.br".
+  const name = path.basename(filePath).replace(/\.(br|gz)$/, '');
+  return HASHED_NAME.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const { config } = options;
   const proxies = config.trustProxy;
@@ -315,6 +325,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       prefix: '/',
       wildcard: true,
       index: ['index.html'],
+      // The build writes a .br and a .gz beside each file worth compressing.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, filePath) => res.setHeader('cache-control', webCacheControl(filePath)),
     });
   }
   return app;

@@ -3,6 +3,7 @@ import { connect } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   API,
@@ -349,6 +350,34 @@ describe('web build and CORS', () => {
     const api = await t.app.inject({ method: 'GET', url: `${API}/no-existe` });
     expect(api.statusCode).toBe(404);
     expect(api.json()).toEqual({ detail: 'No encontrado' });
+    rmSync(webDir, { recursive: true, force: true });
+  });
+
+  it('sends hashed files compressed and cached for a year, and index.html revalidated', async () => {
+    const webDir = mkdtempSync(path.join(tmpdir(), 'ondrix-web-'));
+    const js = 'console.log("ondrix");'.repeat(200);
+    const hashed = `index-${'a1'.repeat(16)}.js`;
+    writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Ondrix</title>');
+    writeFileSync(path.join(webDir, hashed), js);
+    writeFileSync(path.join(webDir, `${hashed}.br`), brotliCompressSync(js));
+    writeFileSync(path.join(webDir, `${hashed}.gz`), gzipSync(js));
+    t = await makeTestApp({ config: { webDir } });
+
+    const get = (url: string, encoding: string) =>
+      t.app.inject({ method: 'GET', url, headers: { 'accept-encoding': encoding } });
+    const br = await get(`/${hashed}`, 'gzip, deflate, br');
+    expect([br.headers['content-encoding'], br.headers['cache-control']]).toEqual([
+      'br',
+      'public, max-age=31536000, immutable',
+    ]);
+    expect(brotliDecompressSync(br.rawPayload).toString()).toBe(js);
+    expect(br.headers['content-type']).toContain('javascript');
+    expect((await get(`/${hashed}`, 'gzip')).headers['content-encoding']).toBe('gzip');
+    const plain = await get(`/${hashed}`, 'identity');
+    expect([plain.headers['content-encoding'], plain.body]).toEqual([undefined, js]);
+    for (const url of ['/', '/index.html', '/perfil']) {
+      expect((await get(url, 'br')).headers['cache-control']).toBe('no-cache');
+    }
     rmSync(webDir, { recursive: true, force: true });
   });
 
