@@ -106,6 +106,30 @@ afterEach(() => {
 });
 
 describe('HomeScreenGlass', () => {
+  it('shows placeholders, not "Sin membresía" or "Pedí una rutina nueva", until the first answers arrive', async () => {
+    const backend = new StoreBackend();
+    backend.fail('GET /memberships/me', 'GET /routines/my-routines');
+    const setup = makeStore({ backend });
+    signIn(setup, 'u1');
+    await setup.store.hydrateFromBackend(member('u1', 'Ana Pérez'));
+    await settle();
+    renderHome(setup);
+    expect(screen.getByTestId('home-membership-loading')).toBeOnTheScreen();
+    expect(screen.getByTestId('home-today-loading')).toBeOnTheScreen();
+    expect(screen.queryByText('Sin membresía')).toBeNull();
+    expect(screen.queryByText('Pedí una rutina nueva')).toBeNull();
+
+    backend.succeed('GET /memberships/me', 'GET /routines/my-routines');
+    await act(async () => {
+      await setup.store.refreshMembershipAndPayments();
+      await setup.store.refreshData();
+      await settle();
+    });
+    expect(screen.queryByTestId('home-membership-loading')).toBeNull();
+    expect(screen.getByTestId('home-plan-name')).toHaveTextContent('Sin membresía');
+    expect(hero().getByText('Pedí una rutina nueva')).toBeOnTheScreen();
+  });
+
   it('without routines, membership or training asks for a routine', async () => {
     renderHome(await signedInStore());
 

@@ -18,6 +18,7 @@ import { useTabRefresh } from '../../shell/tab-refresh-bus';
 import { colors, cssColor, fonts, gradients } from '../../theme';
 import { brandImages } from '../../ui/brand-images';
 import { GlassCard } from '../../ui/glass-card';
+import { Spinner } from '../../ui/spinner';
 import type { IconName } from '../../ui/icon';
 import { useTabBarClearance } from '../../ui/tab-bar-metrics';
 import { MedicalDisclaimer } from '../../widgets/medical-disclaimer';
@@ -215,6 +216,18 @@ function MembershipBanner({
         ) : null}
       </GlassCard>
     </Pressable>
+  );
+}
+
+/** What stands in a card's place until its first data has arrived: never a state that is not known. */
+function LoadingCard({ label, testID, style }: { label: string; testID: string; style?: object }) {
+  return (
+    <GlassCard padding={14} style={style} testID={testID}>
+      <View style={styles.loadingRow} accessibilityRole="progressbar" accessibilityLabel={label}>
+        <Spinner size={18} strokeWidth={2} />
+        <Text style={styles.loadingText}>{label}</Text>
+      </View>
+    </GlassCard>
   );
 }
 
@@ -526,27 +539,41 @@ export function HomeScreenGlass({ lifecycle = appLifecycle }: HomeScreenGlassPro
         <OndrixLogoHeader />
         <UserAccountCard name={name} photoUrl={photoUrl} onTap={openProfile} />
         <View style={[styles.block, styles.membershipRow]}>
-          <MembershipBanner
-            planName={appState.membershipName}
-            endDate={appState.membershipEndDate}
-            planColor={storeUser?.planColor}
-            status={appState.membershipStatus}
-            onTap={() => navigation.push('Membership')}
-          />
+          {appState.membershipLoaded ? (
+            <MembershipBanner
+              planName={appState.membershipName}
+              endDate={appState.membershipEndDate}
+              planColor={storeUser?.planColor}
+              status={appState.membershipStatus}
+              onTap={() => navigation.push('Membership')}
+            />
+          ) : (
+            <View style={styles.bannerPress}>
+              <LoadingCard
+                label="Cargando tu membresía…"
+                testID="home-membership-loading"
+                style={styles.fill}
+              />
+            </View>
+          )}
           <QuickActionsGrid
             onRoutines={() => navigation.push('Workouts')}
             onRequest={() => navigation.push('RequestWorkout')}
           />
         </View>
         {appState.gymCapacity ? <CapacityHero capacity={appState.gymCapacity} /> : null}
-        <TodayWorkoutHero
-          workout={completedWorkout ?? todaysWorkout}
-          completion={completion}
-          trainedToday={trainedToday}
-          streak={appState.workoutCompletionStreak}
-          sessionsToday={appState.completedWorkoutCountToday}
-          onTap={openHero}
-        />
+        {!appState.workoutsLoaded && !completion && !todaysWorkout ? (
+          <LoadingCard label="Cargando tu rutina de hoy…" testID="home-today-loading" style={styles.block} />
+        ) : (
+          <TodayWorkoutHero
+            workout={completedWorkout ?? todaysWorkout}
+            completion={completion}
+            trainedToday={trainedToday}
+            streak={appState.workoutCompletionStreak}
+            sessionsToday={appState.completedWorkoutCountToday}
+            onTap={openHero}
+          />
+        )}
       </ScrollView>
     </View>
   );
@@ -558,6 +585,8 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   block: { marginBottom: 14 },
   pressed: { opacity: 0.8 },
+  loadingRow: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 44 },
+  loadingText: { fontFamily: fonts.medium, fontSize: 14, color: 'rgba(255,255,255,0.7)', flexShrink: 1 },
 
   logoRow: { height: 62, alignItems: 'center', justifyContent: 'center', marginBottom: 14 },
   logoText: { fontFamily: fonts.extraBold, fontSize: 24, letterSpacing: 2, color: colors.white },

@@ -232,6 +232,14 @@ export class AppState extends ChangeNotifier {
   get promotions(): readonly Promotion[] {
     return this.membership.promotions;
   }
+  /** False until the backend has answered the membership once: show a placeholder, not "none". */
+  get membershipLoaded(): boolean {
+    return this.membership.membershipLoaded;
+  }
+  /** False until the backend has answered the routines once. */
+  get workoutsLoaded(): boolean {
+    return this.routines.workoutsLoaded;
+  }
   get hasActiveMembership(): boolean {
     return this.membership.hasActiveMembership;
   }

@@ -15,6 +15,8 @@ const NO_MEMBERSHIP = 'Sin membresía';
 
 export class MembershipState {
   private _membershipName = NO_MEMBERSHIP;
+  /** The backend has answered the current membership once: until then nothing is known, not "none". */
+  private _membershipLoaded = false;
   private _membershipStartDate: Date | undefined;
   private _membershipEndDate: Date | undefined;
   private _membershipStatus = 'inactive';
@@ -58,6 +60,10 @@ export class MembershipState {
     return this._promotions;
   }
 
+  get membershipLoaded(): boolean {
+    return this._membershipLoaded;
+  }
+
   get hasActiveMembership(): boolean {
     return hasActiveMembership(this._membershipStatus, this._membershipEndDate, now());
   }
@@ -68,6 +74,7 @@ export class MembershipState {
 
   /** Forgets the member's own data; the plans and promotions on offer stay. */
   reset(): void {
+    this._membershipLoaded = false;
     this._payments = [];
     this._membershipUsage = MembershipUsage.empty;
     this._membershipName = NO_MEMBERSHIP;
@@ -81,6 +88,7 @@ export class MembershipState {
     try {
       const answer = await this.ctx.api.getUserMembership();
       if (!this.ctx.stillHeld(epoch)) return;
+      this._membershipLoaded = true;
       if (answer === undefined) {
         this._membershipName = NO_MEMBERSHIP;
         this._membershipStartDate = undefined;

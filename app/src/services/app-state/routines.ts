@@ -11,6 +11,8 @@ import type { StoreContext } from './member-session';
 
 export class RoutineState {
   private _workouts: Workout[] = [];
+  /** The backend has answered the member's routines once (a list, empty or not). */
+  private _workoutsLoaded = false;
   /** Routines made on the device or copied from the bank, in the order they were made. */
   private localWorkouts: Workout[] = [];
   private _favoriteWorkoutIds: ReadonlySet<string> = new Set();
@@ -39,9 +41,14 @@ export class RoutineState {
 
   /** Forgets the member's routines and favourites; the bank is the same for everyone and stays. */
   reset(): void {
+    this._workoutsLoaded = false;
     this._workouts = [];
     this.localWorkouts = [];
     this._favoriteWorkoutIds = new Set();
+  }
+
+  get workoutsLoaded(): boolean {
+    return this._workoutsLoaded;
   }
 
   async loadWorkouts(): Promise<void> {
@@ -49,7 +56,12 @@ export class RoutineState {
     const epoch = this.ctx.memberEpoch;
     try {
       const items = await this.ctx.api.getUserRoutines();
-      if (!this.ctx.stillHeld(epoch) || items.length === 0) return;
+      if (!this.ctx.stillHeld(epoch)) return;
+      if (!this._workoutsLoaded) {
+        this._workoutsLoaded = true;
+        this.ctx.notify();
+      }
+      if (items.length === 0) return;
       const fresh = items.map((item) => parseRoutine(requireMap(item, 'routine')));
       const held = new Map(this._workouts.map((w) => [w.id, w]));
       const merged = fresh.map((w) => carryOverProgress(w, held.get(w.id)));
