@@ -11,10 +11,18 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const status = ensureWebBuild();
 if (status !== 0) process.exit(status);
 
-const server = spawn('npm', ['run', 'start', '-w', 'server'], {
-  cwd: root,
+// The server runs as this process's own child (not through npm and a shell), so a SIGINT or
+// SIGTERM sent to `npm start` by a process manager reaches it and it shuts down cleanly.
+const server = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+  cwd: path.join(root, 'server'),
   stdio: 'inherit',
   env: { ...process.env, WEB_DIR: process.env.WEB_DIR ?? webDir },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
-server.on('exit', (code) => process.exit(code ?? 0));
+// npm does not pass a SIGTERM sent to its own PID on to its script; it just exits. Left without a
+// parent, this process stops the server instead of leaving it holding the port.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) server.kill('SIGTERM');
+}, 1000).unref();
+server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

@@ -1,4 +1,6 @@
 import { spawn } from 'node:child_process';
+import { createServer } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -112,5 +114,31 @@ describe('start message', () => {
     const production = await startOutput({ DATA_DIR: tempDir(), NODE_ENV: 'production' });
     expect(production).toContain('Demo gym: not seeded (DEMO_SEED is off).');
     expect(production).not.toContain('Demo member');
+  });
+
+  it('says in one line that the port is taken, and exits', { timeout: 60_000 }, async () => {
+    const taken = createServer();
+    await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
+    const { port } = taken.address() as AddressInfo;
+    try {
+      const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+        cwd: serverRoot,
+        env: {
+          PATH: process.env.PATH,
+          HOST: '127.0.0.1',
+          PORT: String(port),
+          LOG_LEVEL: 'silent',
+          TOKEN_SECRET: 'x'.repeat(40),
+          DATA_DIR: tempDir(),
+        },
+      });
+      let err = '';
+      child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
+      const code = await new Promise<number | null>((resolve) => child.on('exit', resolve));
+      expect(code).toBe(1);
+      expect(err.trim()).toBe(`El puerto ${port} está en uso: probá con PORT=${port + 1} npm start`);
+    } finally {
+      taken.close();
+    }
   });
 });
