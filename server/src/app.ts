@@ -1,7 +1,13 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import Fastify from 'fastify';
-import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify';
+import Fastify, { LogController } from 'fastify';
+import type {
+  FastifyError,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  FastifyServerOptions,
+} from 'fastify';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
@@ -17,11 +23,13 @@ import type { Db } from './db/schema.ts';
 import { seedDemo } from './db/seed.ts';
 import type { AppDeps } from './deps.ts';
 import { HttpError } from './errors.ts';
-import { createOutboxMailer } from './mail/index.ts';
-import type { Mailer } from './mail/index.ts';
+import { AccountStates } from './auth/account-states.ts';
+import { databaseRateLimitStore } from './auth/request-counters.ts';
+import { createOutboxMailer, createSmtpMailer } from './mail/index.ts';
+import type { MailLog, Mailer } from './mail/index.ts';
 import { authRoutes } from './routes/auth.ts';
 import { gymRoutes } from './routes/gym/index.ts';
-import { MAX_UPLOAD_BYTES, mediaRoutes } from './routes/media.ts';
+import { MAX_UPLOAD_BYTES, databaseMediaStore, diskMediaStore, mediaRoutes } from './routes/media.ts';
 import { userRoutes } from './routes/users.ts';
 
 export const API_PREFIX = '/api/v1';
@@ -47,6 +55,21 @@ export const WEB_CONTENT_SECURITY_POLICY = [
 ].join('; ');
 
 export const PERMISSIONS_POLICY = 'camera=(), microphone=(), geolocation=(), payment=(), usb=()';
+
+/** One short line per request once it is answered ("GET /api/v1/users/me 200 0.4 ms"), not two. */
+class OneLineRequestLog extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    const line = `${request.method} ${request.url} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)} ms`;
+    if (error) reply.log.error({ err: error }, line);
+    else reply.log.info(line);
+  }
+}
 
 export interface BuildOptions {
   config: Config;
@@ -226,6 +249,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     requestTimeout: config.requestTimeoutMs,
     // Schemas may list several types for a value (e.g. a number or its text), as the app's readers allow.
     ajv: { customOptions: { allowUnionTypes: true } },
+    logController: new OneLineRequestLog(),
   });
   const ownsDb = options.db === undefined;
   const db = options.db ?? createDb(config);
@@ -235,13 +259,25 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     if (ownsDb) await db.destroy();
   });
 
+  const now = options.now ?? (() => new Date());
+  const mailLog: MailLog = (level, line, err) =>
+    level === 'error' ? app.log.error({ err }, line) : app.log.info(line);
+  let mailer = options.mailer;
+  if (!mailer && config.smtp) {
+    const smtp = createSmtpMailer(db, config.smtp, mailLog, now);
+    app.addHook('onClose', async () => smtp.close());
+    mailer = smtp;
+  }
   const deps: AppDeps = {
     config,
     db,
     passwords: createPasswordHasher(config.hashCost),
     tokens: new TokenService(config.tokenSecret, config.accessTokenTtlSeconds, config.refreshTokenTtlSeconds),
-    mailer: options.mailer ?? createOutboxMailer(config.dataDir, (line) => app.log.info(line)),
-    now: options.now ?? (() => new Date()),
+    mailer: mailer ?? createOutboxMailer(db, mailLog, now),
+    // Several instances share one PostgreSQL database; the embedded SQLite file has one machine.
+    media: config.databaseUrl ? databaseMediaStore(db, now) : diskMediaStore(config.dataDir),
+    accountStates: new AccountStates(),
+    now,
     background,
   };
   app.decorate('deps', deps);
@@ -305,6 +341,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 12 } });
   await app.register(rateLimit, {
     global: false,
+    // Counted in the database, so every instance on it shares the limit.
+    store: databaseRateLimitStore(db, now),
     errorResponseBuilder: () =>
       new HttpError(429, 'Demasiadas solicitudes. Esperá un momento e intentá de nuevo.'),
   });

@@ -7,7 +7,7 @@ import { ConfigError, loadConfig } from './config.ts';
 import { createDb } from './db/index.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { seedDemo } from './db/seed.ts';
-import { readOutbox } from './mail/index.ts';
+import { formatOutboxEntry, readOutbox } from './mail/index.ts';
 
 const addMember: CliCommand = {
   name: 'add-member',
@@ -73,9 +73,9 @@ const showOutbox: CliCommand = {
   async run(args, ctx) {
     const { values } = parseOptions(args, { last: { type: 'string' } });
     const last = values.last === undefined ? 10 : requireInt(values.last, 'last');
-    const entries = await readOutbox(ctx.config.dataDir, last);
+    const entries = await readOutbox(ctx.db, last);
     if (entries.length === 0) ctx.print('The outbox is empty.');
-    for (const entry of entries) ctx.print(`--- ${entry.file}\n${entry.content}`);
+    for (const entry of entries) ctx.print(formatOutboxEntry(entry));
   },
 };
 
@@ -87,7 +87,11 @@ function help(print: (line: string) => void): void {
 }
 
 /** Runs one command; answers the process exit code. */
-export async function runCli(argv: string[], print: (line: string) => void = console.log): Promise<number> {
+export async function runCli(
+  argv: string[],
+  print: (line: string) => void = console.log,
+  env: Record<string, string | undefined> = process.env,
+): Promise<number> {
   const [name, ...args] = argv;
   if (!name || name === 'help' || name === '--help') {
     help(print);
@@ -99,7 +103,7 @@ export async function runCli(argv: string[], print: (line: string) => void = con
     help(print);
     return 2;
   }
-  const config = loadConfig();
+  const config = loadConfig(env);
   const db = createDb(config);
   try {
     const now = () => new Date();

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { isIP } from 'node:net';
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -54,6 +55,8 @@ export interface Config {
   /** Longest a request body may take to arrive once its headers are in. */
   bodyTimeoutMs: number;
   logLevel: string;
+  /** Server processes sharing the port (node's cluster); 1 runs the server in this process. */
+  workers: number;
 }
 
 /** libuv's thread pool, shared by hashing and file reads (4 unless UV_THREADPOOL_SIZE says otherwise). */
@@ -137,11 +140,24 @@ function loadOrCreateSecret(dataDir: string): string {
   return secret;
 }
 
+/** WORKERS: a count, or "auto" for one per core. */
+function workers(env: Env): number {
+  const raw = text(env, 'WORKERS');
+  if (raw?.toLowerCase() === 'auto') return availableParallelism();
+  return int(env, 'WORKERS', 1);
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const dataDir = path.resolve(serverRoot, text(env, 'DATA_DIR') ?? 'data');
   const givenSecret = text(env, 'TOKEN_SECRET');
   if (givenSecret !== undefined && givenSecret.length < 32) {
     throw new ConfigError('TOKEN_SECRET must be at least 32 characters');
+  }
+  // A secret made per data folder would differ between machines: each would refuse the others' tokens.
+  if (givenSecret === undefined && text(env, 'DATABASE_URL') !== undefined) {
+    throw new ConfigError(
+      'TOKEN_SECRET is required with DATABASE_URL: every instance on the database must sign tokens with the same secret (at least 32 characters)',
+    );
   }
   const smtpHost = text(env, 'SMTP_HOST');
   return {
@@ -183,6 +199,7 @@ export function loadConfig(env: Env = process.env): Config {
     requestTimeoutMs: int(env, 'REQUEST_TIMEOUT', 30) * 1000,
     bodyTimeoutMs: int(env, 'BODY_TIMEOUT', 10) * 1000,
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+    workers: workers(env),
   };
 }
 
@@ -199,13 +216,15 @@ export function describeConfig(config: Config): Record<string, unknown> {
     accessTokenTtlSeconds: config.accessTokenTtlSeconds,
     refreshTokenTtlSeconds: config.refreshTokenTtlSeconds,
     mail: config.smtp
-      ? `SMTP ${config.smtp.host}:${config.smtp.port} (not available: outbox only)`
-      : 'outbox',
+      ? `SMTP ${config.smtp.host}:${config.smtp.port}, recorded in the outbox`
+      : 'outbox (admin command "outbox")',
+    media: config.databaseUrl ? 'database' : path.join(config.dataDir, 'media'),
     corsOrigins: config.corsOrigins,
     demoSeed: config.demoSeed,
     webDir: config.webDir,
     trustProxy: config.trustProxy,
     requestTimeoutSeconds: config.requestTimeoutMs / 1000,
     bodyTimeoutSeconds: config.bodyTimeoutMs / 1000,
+    workers: config.workers,
   };
 }

@@ -3,7 +3,9 @@ import type { Config } from './config.ts';
 import type { Db } from './db/schema.ts';
 import type { PasswordHasher } from './auth/passwords.ts';
 import type { TokenService } from './auth/tokens.ts';
+import type { AccountStates } from './auth/account-states.ts';
 import type { Mailer } from './mail/index.ts';
+import type { MediaStore } from './routes/media.ts';
 
 /** Everything a route needs, built once per app instance and reachable as `app.deps`. */
 export interface AppDeps {
@@ -12,6 +14,10 @@ export interface AppDeps {
   passwords: PasswordHasher;
   tokens: TokenService;
   mailer: Mailer;
+  /** Uploaded images: the data folder on SQLite, the shared database on PostgreSQL. */
+  media: MediaStore;
+  /** The token-version check's short-lived cache of account states. */
+  accountStates: AccountStates;
   /** The one source of "now" on the server; tests replace it to move time. */
   now: () => Date;
   background: BackgroundTasks;

@@ -44,8 +44,6 @@ async function main(): Promise<void> {
   if (config.tokenSecretFromFile) {
     lines.push('TOKEN_SECRET is not set: using the random secret kept in the data folder.');
   }
-  if (config.smtp)
-    lines.push('SMTP settings found, but no SMTP client is installed: mail goes to the outbox.');
   lines.push(
     app.demoSeeded
       ? 'Demo gym: seeded into the new database.'

@@ -1,8 +1,8 @@
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ConfigError, defaultHashCost, describeConfig, loadConfig, serverRoot } from '../src/config.ts';
@@ -56,7 +56,7 @@ describe('loadConfig', () => {
     [{ DATABASE_URL: 'postgresql://db/ondrix', DEMO_SEED: 'true' }, true],
     [{ DEMO_SEED: 'false' }, false],
   ])('seeds the demo gym by default only into the embedded development database: %j → %j', (env, seeded) => {
-    expect(loadConfig({ DATA_DIR: tempDir(), ...env }).demoSeed).toBe(seeded);
+    expect(loadConfig({ DATA_DIR: tempDir(), TOKEN_SECRET: 'x'.repeat(40), ...env }).demoSeed).toBe(seeded);
   });
 
   it.each([
@@ -77,8 +77,26 @@ describe('loadConfig', () => {
     [{ TRUST_PROXY: 'proxy.local' }],
     [{ TRUST_PROXY: '10.0.0.0/33' }],
     [{ TRUST_PROXY: '10.0.0.1,,10.0.0.2' }],
+    [{ WORKERS: '0' }],
+    [{ WORKERS: 'many' }],
   ])('refuses %j', (env) => {
     expect(() => loadConfig({ DATA_DIR: tempDir(), ...env })).toThrow(ConfigError);
+  });
+
+  it('refuses PostgreSQL without TOKEN_SECRET, naming it, and makes no secret file', () => {
+    const DATA_DIR = tempDir();
+    expect(() => loadConfig({ DATA_DIR, DATABASE_URL: 'postgresql://db/ondrix' })).toThrow(
+      /^TOKEN_SECRET is required with DATABASE_URL/,
+    );
+    expect(existsSync(path.join(DATA_DIR, 'token-secret'))).toBe(false);
+  });
+
+  it.each([
+    [undefined, 1],
+    ['3', 3],
+    ['auto', availableParallelism()],
+  ])('reads WORKERS=%j as %j', (WORKERS, expected) => {
+    expect(loadConfig({ DATA_DIR: tempDir(), WORKERS }).workers).toBe(expected);
   });
 });
 

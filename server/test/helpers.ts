@@ -68,7 +68,7 @@ let fileDatabase: Promise<string> | undefined;
  * Schemas of different files never share a database: the migrator looks at every schema of its
  * database, and a schema dropped meanwhile by another file would break that look.
  */
-function databaseForThisFile(url: string): Promise<string> {
+export function databaseForThisFile(url: string): Promise<string> {
   fileDatabase ??= (async () => {
     const name = `ondrix_test_${process.pid}_${randomBytes(4).toString('hex')}`;
     await adminQuery(url, `create database ${name}`);
@@ -92,6 +92,36 @@ async function freshPostgresSchema(
   return { url: dbUrl, schema, drop: () => adminQuery(dbUrl, `drop schema if exists ${schema} cascade`) };
 }
 
+/** The settings every test app starts from: cheap hashing, no limits in the way, no log. */
+export function testConfig(dataDir: string, overrides: Partial<Config> = {}): Config {
+  return {
+    host: '127.0.0.1',
+    port: 0,
+    dataDir,
+    databaseUrl: undefined,
+    databaseSchema: undefined,
+    tokenSecret: randomBytes(32).toString('hex'),
+    tokenSecretFromFile: false,
+    accessTokenTtlSeconds: 900,
+    refreshTokenTtlSeconds: 30 * 24 * 3600,
+    smtp: undefined,
+    corsOrigins: ['http://localhost:8081'],
+    demoSeed: false,
+    demoMemberEmail: 'socio@ondrix.test',
+    demoMemberPassword: 'Ondrix2025',
+    webDir: path.join(dataDir, 'no-web-build'),
+    trustProxy: false,
+    // Cheap on purpose: tests only; production uses the defaults of config.ts.
+    hashCost: { N: 2 ** 10, r: 8, p: 1, maxConcurrent: 4 },
+    authRateLimitPerMinute: 10_000,
+    requestTimeoutMs: 30_000,
+    bodyTimeoutMs: 10_000,
+    logLevel: 'silent',
+    workers: 1,
+    ...overrides,
+  };
+}
+
 /** Builds the app in-process on a fresh database (temp SQLite file, or a fresh PostgreSQL schema). */
 export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'ondrix-server-test-'));
@@ -104,31 +134,12 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
       mail.push(message);
     },
   };
-  const config: Config = {
-    host: '127.0.0.1',
-    port: 0,
-    dataDir,
+  const config = testConfig(dataDir, {
     databaseUrl: pgSchema?.url,
     databaseSchema: pgSchema?.schema,
-    tokenSecret: randomBytes(32).toString('hex'),
-    tokenSecretFromFile: false,
-    accessTokenTtlSeconds: 900,
-    refreshTokenTtlSeconds: 30 * 24 * 3600,
-    smtp: undefined,
-    corsOrigins: ['http://localhost:8081'],
     demoSeed: options.seed ?? false,
-    demoMemberEmail: 'socio@ondrix.test',
-    demoMemberPassword: 'Ondrix2025',
-    webDir: path.join(dataDir, 'no-web-build'),
-    trustProxy: false,
-    // Cheap on purpose: tests only; production uses the defaults of config.ts.
-    hashCost: { N: 2 ** 10, r: 8, p: 1, maxConcurrent: 4 },
-    authRateLimitPerMinute: 10_000,
-    requestTimeoutMs: 30_000,
-    bodyTimeoutMs: 10_000,
-    logLevel: 'silent',
     ...options.config,
-  };
+  });
   const app = await buildApp({ config, mailer, now: clock.now, logger: false });
   await app.ready();
   return {

@@ -43,7 +43,18 @@ async function upload(auth: { authorization: string }, bytes: Buffer, filename: 
   });
 }
 
-const mediaFile = (photoUrl: string) => path.join(t.config.dataDir, photoUrl);
+/** Every stored photo's path, wherever this engine keeps them (the data folder or the database). */
+async function storedPhotos(): Promise<string[]> {
+  if (t.config.databaseUrl) {
+    return (await t.db.selectFrom('media').select('path').execute()).map((r) => r.path).sort();
+  }
+  const dir = path.join(t.config.dataDir, 'media', 'profile');
+  return existsSync(dir)
+    ? readdirSync(dir)
+        .map((name) => `/media/profile/${name}`)
+        .sort()
+    : [];
+}
 
 describe('PATCH /users/me', () => {
   it('stores the seven profile fields, blanks as null, and ignores e-mail and DNI', async () => {
@@ -115,13 +126,13 @@ describe('profile photo', () => {
     const s = await signedInMember(t);
     const first: string = (await upload(s.auth, PNG, 'a.png')).json().photo_url;
     const second: string = (await upload(s.auth, JPEG, 'b.jpg')).json().photo_url;
-    expect(existsSync(mediaFile(first))).toBe(false);
-    expect(existsSync(mediaFile(second))).toBe(true);
+    expect(await storedPhotos()).not.toContain(first);
+    expect(await storedPhotos()).toContain(second);
 
     const removed = await t.app.inject({ method: 'DELETE', url: `${API}/users/me/photo`, headers: s.auth });
     expect(removed.statusCode).toBe(200);
     expect(removed.json().photo_url).toBeNull();
-    expect(existsSync(mediaFile(second))).toBe(false);
+    expect(await storedPhotos()).not.toContain(second);
   });
 
   it('refuses a text file named .png with 415 and stores nothing', async () => {
@@ -129,7 +140,7 @@ describe('profile photo', () => {
     const res = await upload(s.auth, Buffer.from('<svg onload="alert(1)"></svg>'), 'avatar.png');
     expect(res.statusCode).toBe(415);
     expect(res.json().detail).toBe('Formato de imagen no soportado. Usá JPEG, PNG o WebP.');
-    expect(existsSync(path.join(t.config.dataDir, 'media', 'profile'))).toBe(false);
+    expect(await storedPhotos()).toEqual([]);
   });
 
   it('refuses more than 5 MB with 413, accepts exactly 5 MB', async () => {
@@ -172,8 +183,7 @@ describe('profile photo', () => {
       .select('photo_path')
       .where('id', '=', s.accountId)
       .executeTakeFirstOrThrow();
-    const dir = path.join(t.config.dataDir, 'media', 'profile');
-    expect(readdirSync(dir).map((name) => `/media/profile/${name}`)).toEqual([stored.photo_path]);
+    expect(await storedPhotos()).toEqual([stored.photo_path]);
 
     await Promise.all([
       upload(s.auth, PNG, 'again.png'),
@@ -184,9 +194,7 @@ describe('profile photo', () => {
       .select('photo_path')
       .where('id', '=', s.accountId)
       .executeTakeFirstOrThrow();
-    expect(readdirSync(dir).map((name) => `/media/profile/${name}`)).toEqual(
-      after.photo_path === null ? [] : [after.photo_path],
-    );
+    expect(await storedPhotos()).toEqual(after.photo_path === null ? [] : [after.photo_path]);
   });
 
   it.each([
@@ -209,7 +217,7 @@ describe('profile photo', () => {
     });
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ detail: 'El cuerpo multipart no es válido' });
-    expect(existsSync(path.join(t.config.dataDir, 'media', 'profile'))).toBe(false);
+    expect(await storedPhotos()).toEqual([]);
   });
 
   it.each([
@@ -257,7 +265,7 @@ describe('DELETE /auth/me', () => {
 
     const res = await t.app.inject({ method: 'DELETE', url: `${API}/auth/me`, headers: s.auth });
     expect(res.statusCode).toBe(204);
-    expect(existsSync(mediaFile(photoUrl))).toBe(false);
+    expect(await storedPhotos()).not.toContain(photoUrl);
     await expect(loginAs(t.app, 'ana@ondrix.test', 'Clave12345')).rejects.toThrow();
     const validate = await t.app.inject({ method: 'GET', url: `${API}/auth/validate`, headers: s.auth });
     expect(validate.statusCode).toBe(401);

@@ -11,27 +11,33 @@ function bearerOf(request: FastifyRequest): string | undefined {
 
 /**
  * preHandler: answers 401 {"detail": "No autorizado"} unless the bearer token is valid and its
- * account still exists with the same token version; otherwise sets `request.member`.
+ * account still exists with the same token version (read through `accountStates`, so a change made
+ * elsewhere applies within ACCOUNT_STATE_TTL_MS); otherwise sets `request.member`.
  */
 export async function requireMember(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
-  const { db, tokens, now } = request.server.deps;
+  const { db, tokens, now, accountStates } = request.server.deps;
   const token = bearerOf(request);
   const claims = token ? tokens.verifyAccess(token, now()) : undefined;
   if (!claims) throw unauthorized();
-  const account = await db
-    .selectFrom('accounts')
-    .select(['id', 'member_id', 'token_version', 'status'])
-    .where('id', '=', claims.accountId)
-    .executeTakeFirst();
+  const account = await accountStates.get(claims.accountId, async () => {
+    const row = await db
+      .selectFrom('accounts')
+      .select(['member_id', 'token_version', 'status'])
+      .where('id', '=', claims.accountId)
+      .executeTakeFirst();
+    return (
+      row && { memberId: row.member_id, tokenVersion: row.token_version, active: row.status === 'active' }
+    );
+  });
   if (
     !account ||
-    account.status !== 'active' ||
-    account.member_id !== claims.memberId ||
-    account.token_version !== claims.version
+    !account.active ||
+    account.memberId !== claims.memberId ||
+    account.tokenVersion !== claims.version
   ) {
     throw unauthorized();
   }
-  request.member = { memberId: account.member_id, accountId: account.id };
+  request.member = { memberId: account.memberId, accountId: claims.accountId };
 }
 
 /** The member set by `requireMember`; a route that forgot the preHandler fails closed with 401. */

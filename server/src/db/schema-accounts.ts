@@ -89,6 +89,34 @@ export interface RegistrationFailuresTable {
   created_at: string;
 }
 
+/** Requests counted per limited route and address, shared by every instance on the database. */
+export interface RequestCountersTable {
+  key: string;
+  hits: number;
+  /** Epoch milliseconds when the current window ends. */
+  window_ends: number;
+}
+
+/** Uploaded images, when they are kept in the database rather than the data folder. */
+export interface MediaTable {
+  /** The path it is served at: "/media/<folder>/<random name>.<ext>". */
+  path: string;
+  content_type: string;
+  bytes: Buffer;
+  created_at: string;
+}
+
+/** Every mail the server sent or tried to send: the front desk's record. */
+export interface MailOutboxTable {
+  id: Generated<number>;
+  recipient: string;
+  subject: string;
+  body: string;
+  created_at: string;
+  /** "outbox" (kept only), "sent" (accepted by the SMTP server) or "failed". */
+  delivery: string;
+}
+
 export interface AccountTables {
   members: MembersTable;
   accounts: AccountsTable;
@@ -97,4 +125,7 @@ export interface AccountTables {
   login_failures: LoginFailuresTable;
   attempt_locks: AttemptLocksTable;
   registration_failures: RegistrationFailuresTable;
+  request_counters: RequestCountersTable;
+  media: MediaTable;
+  mail_outbox: MailOutboxTable;
 }

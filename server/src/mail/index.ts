@@ -1,6 +1,6 @@
-import { randomBytes } from 'node:crypto';
-import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
-import path from 'node:path';
+import nodemailer from 'nodemailer';
+import type { SmtpConfig } from '../config.ts';
+import type { Db } from '../db/schema.ts';
 
 export interface MailMessage {
   to: string;
@@ -13,43 +13,105 @@ export interface Mailer {
 }
 
 export interface OutboxEntry {
-  file: string;
-  content: string;
+  id: number;
+  to: string;
+  subject: string;
+  text: string;
+  createdAt: string;
+  delivery: string;
 }
 
-export function outboxDir(dataDir: string): string {
-  return path.join(dataDir, 'outbox');
+/** Log lines name the recipient and subject only: bodies carry reset codes. */
+export type MailLog = (level: 'info' | 'error', line: string, error?: unknown) => void;
+
+async function keep(db: Db, message: MailMessage, now: Date, delivery: string): Promise<number> {
+  const row = await db
+    .insertInto('mail_outbox')
+    .values({
+      recipient: message.to,
+      subject: message.subject,
+      body: message.text,
+      created_at: now.toISOString(),
+      delivery,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
 
 /**
- * Development and small installs: each mail becomes a file in the data folder's outbox and one
- * log line. The line names the recipient and subject only: bodies carry reset codes.
+ * Without SMTP: each mail is kept in the database's outbox, which the front desk reads with the admin
+ * `outbox` command from any machine, and logged in one line.
  */
-export function createOutboxMailer(dataDir: string, log: (line: string) => void): Mailer {
-  const dir = outboxDir(dataDir);
+export function createOutboxMailer(db: Db, log: MailLog, now: () => Date = () => new Date()): Mailer {
   return {
-    async send(message: MailMessage): Promise<void> {
-      await mkdir(dir, { recursive: true, mode: 0o700 });
-      const stamp = new Date().toISOString().replace(/[:.]/g, '-');
-      const file = `${stamp}-${randomBytes(4).toString('hex')}.txt`;
-      const content = `To: ${message.to}\nSubject: ${message.subject}\nDate: ${new Date().toUTCString()}\n\n${message.text}\n`;
-      await writeFile(path.join(dir, file), content, { mode: 0o600 });
-      log(`Outbox: mail to ${message.to} "${message.subject}" written to ${path.join(dir, file)}`);
+    async send(message) {
+      const id = await keep(db, message, now(), 'outbox');
+      log('info', `Outbox: mail ${id} to ${message.to} "${message.subject}" kept for the front desk`);
     },
   };
 }
 
+/**
+ * With SMTP: each mail is kept in the outbox as the record and then handed to the SMTP server. A
+ * failed delivery is logged and marked in the outbox; it never throws, so what the member is
+ * answered does not depend on the mail server.
+ */
+export function createSmtpMailer(
+  db: Db,
+  smtp: SmtpConfig,
+  log: MailLog,
+  now: () => Date = () => new Date(),
+): Mailer & { close(): void } {
+  const transport = nodemailer.createTransport({
+    host: smtp.host,
+    port: smtp.port,
+    secure: smtp.secure,
+    ...(smtp.user !== undefined ? { auth: { user: smtp.user, pass: smtp.password ?? '' } } : {}),
+    connectionTimeout: 10_000,
+    greetingTimeout: 10_000,
+    socketTimeout: 20_000,
+  });
+  const mark = (id: number, delivery: string) =>
+    db.updateTable('mail_outbox').set({ delivery }).where('id', '=', id).execute();
+  return {
+    async send(message) {
+      const id = await keep(db, message, now(), 'sending');
+      try {
+        await transport.sendMail({
+          from: smtp.from,
+          to: message.to,
+          subject: message.subject,
+          text: message.text,
+        });
+        await mark(id, 'sent');
+        log('info', `Mail ${id} to ${message.to} "${message.subject}" sent through ${smtp.host}`);
+      } catch (error) {
+        await mark(id, 'failed');
+        log('error', `Mail ${id} to ${message.to} "${message.subject}" could not be sent`, error);
+      }
+    },
+    close: () => transport.close(),
+  };
+}
+
 /** The newest entries last, as the front desk reads them. */
-export async function readOutbox(dataDir: string, limit = 10): Promise<OutboxEntry[]> {
-  const dir = outboxDir(dataDir);
-  let files: string[];
-  try {
-    files = (await readdir(dir)).filter((f) => f.endsWith('.txt')).sort();
-  } catch {
-    return [];
-  }
-  const chosen = files.slice(-limit);
-  return Promise.all(
-    chosen.map(async (file) => ({ file, content: await readFile(path.join(dir, file), 'utf8') })),
+export async function readOutbox(db: Db, limit = 10): Promise<OutboxEntry[]> {
+  const rows = await db.selectFrom('mail_outbox').selectAll().orderBy('id', 'desc').limit(limit).execute();
+  return rows.reverse().map((r) => ({
+    id: r.id,
+    to: r.recipient,
+    subject: r.subject,
+    text: r.body,
+    createdAt: r.created_at,
+    delivery: r.delivery,
+  }));
+}
+
+/** One entry as the `outbox` command prints it. */
+export function formatOutboxEntry(entry: OutboxEntry): string {
+  return (
+    `--- mail ${entry.id} (${entry.delivery})\n` +
+    `To: ${entry.to}\nSubject: ${entry.subject}\nDate: ${new Date(entry.createdAt).toUTCString()}\n\n${entry.text}\n`
   );
 }

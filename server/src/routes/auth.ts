@@ -15,7 +15,6 @@ import { pruneAttemptLocks, withAttemptLocks } from '../auth/attempts.ts';
 import { passwordProblem } from '../auth/passwords.ts';
 import type { AppDeps } from '../deps.ts';
 import { HttpError } from '../errors.ts';
-import { removeMedia } from './media.ts';
 import { NullableText } from './schemas.ts';
 
 const LOGIN_WINDOW_MS = 15 * 60 * 1000;
@@ -433,6 +432,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
         return true;
       });
       if (!spent) throw new HttpError(400, TEXTS.badCode);
+      deps.accountStates.forget(account.id);
       await tokens.revokeAll(db, account.id, now);
       return { message: TEXTS.passwordReset };
     },
@@ -467,6 +467,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
         .set((eb) => ({ password_hash: passwordHash, token_version: eb('token_version', '+', 1) }))
         .where('id', '=', accountId)
         .execute();
+      deps.accountStates.forget(accountId);
       await tokens.revokeAll(db, accountId, deps.now());
       // The device that changed the password stays signed in with a fresh pair.
       return { message: TEXTS.passwordChanged, ...(await sessionAnswer(deps, accountId)) };
@@ -513,7 +514,8 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       // The member, memberships, payments and visits stay; only the front desk can re-open the app.
       await trx.updateTable('members').set({ registration_blocked: 1 }).where('id', '=', memberId).execute();
     });
-    await removeMedia(deps.config.dataDir, account.photo_path);
+    deps.accountStates.forget(accountId);
+    await deps.media.remove(account.photo_path);
     return reply.code(204).send();
   });
 }

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdir, open, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import type { Db } from '../db/schema.ts';
 import { notFound } from '../errors.ts';
 
 /** Largest upload accepted, in bytes. */
@@ -37,46 +38,92 @@ export const mediaRoot = (dataDir: string): string => path.join(dataDir, 'media'
 const MEDIA_PATH = /^\/media\/([a-z0-9-]+)\/([A-Za-z0-9_-]+\.(?:jpg|png|webp))$/;
 
 /**
- * Stores image bytes under a generated name in `media/<folder>/` and answers the media path the app
- * resolves against the host ("/media/<folder>/<name>"). Throws when the bytes are not an image.
+ * Where uploaded images live. Each is stored under a generated name and answered as the media path the
+ * app resolves against the host ("/media/<folder>/<name>"); paths this server did not generate are
+ * never read or removed.
  */
-export async function storeImage(dataDir: string, folder: string, bytes: Buffer): Promise<string> {
+export interface MediaStore {
+  /** Throws when the bytes are not an image. */
+  put(folder: string, bytes: Buffer): Promise<string>;
+  get(mediaPath: string): Promise<Buffer | undefined>;
+  remove(mediaPath: string | null | undefined): Promise<void>;
+}
+
+function newMediaPath(folder: string, bytes: Buffer): { mediaPath: string; type: ImageType } {
   const type = sniffImage(bytes);
   if (!type) throw new Error('not an image');
   if (!/^[a-z0-9-]+$/.test(folder)) throw new Error('bad media folder');
-  const dir = path.join(mediaRoot(dataDir), folder);
-  await mkdir(dir, { recursive: true });
-  const name = `${randomBytes(16).toString('hex')}.${EXTENSIONS[type]}`;
-  await writeFile(path.join(dir, name), bytes, { mode: 0o644 });
-  return `/media/${folder}/${name}`;
+  return { mediaPath: `/media/${folder}/${randomBytes(16).toString('hex')}.${EXTENSIONS[type]}`, type };
 }
 
-/** Removes a stored media file; paths that this server did not generate are left alone. */
-export async function removeMedia(dataDir: string, mediaPath: string | null | undefined): Promise<void> {
-  const match = mediaPath ? MEDIA_PATH.exec(mediaPath) : null;
-  if (!match) return;
-  await rm(path.join(mediaRoot(dataDir), match[1], match[2]), { force: true });
+/** One machine: files under `media/<folder>/` in the data folder. */
+export function diskMediaStore(dataDir: string): MediaStore {
+  const fileOf = (mediaPath: string | null | undefined) => {
+    const match = mediaPath ? MEDIA_PATH.exec(mediaPath) : null;
+    return match ? path.join(mediaRoot(dataDir), match[1], match[2]) : undefined;
+  };
+  return {
+    async put(folder, bytes) {
+      const { mediaPath } = newMediaPath(folder, bytes);
+      const file = fileOf(mediaPath)!;
+      await mkdir(path.dirname(file), { recursive: true });
+      await writeFile(file, bytes, { mode: 0o644 });
+      return mediaPath;
+    },
+    async get(mediaPath) {
+      const file = fileOf(mediaPath);
+      if (!file) return undefined;
+      try {
+        const handle = await open(file, 'r');
+        try {
+          return await handle.readFile();
+        } finally {
+          await handle.close();
+        }
+      } catch {
+        return undefined;
+      }
+    },
+    async remove(mediaPath) {
+      const file = fileOf(mediaPath);
+      if (file) await rm(file, { force: true });
+    },
+  };
+}
+
+/** Several instances: the bytes in the shared database, so any instance serves and removes them. */
+export function databaseMediaStore(db: Db, now: () => Date): MediaStore {
+  return {
+    async put(folder, bytes) {
+      const { mediaPath, type } = newMediaPath(folder, bytes);
+      await db
+        .insertInto('media')
+        .values({ path: mediaPath, content_type: type, bytes, created_at: now().toISOString() })
+        .execute();
+      return mediaPath;
+    },
+    async get(mediaPath) {
+      if (!MEDIA_PATH.test(mediaPath)) return undefined;
+      const row = await db
+        .selectFrom('media')
+        .select('bytes')
+        .where('path', '=', mediaPath)
+        .executeTakeFirst();
+      return row ? Buffer.from(row.bytes) : undefined;
+    },
+    async remove(mediaPath) {
+      if (!mediaPath || !MEDIA_PATH.test(mediaPath)) return;
+      await db.deleteFrom('media').where('path', '=', mediaPath).execute();
+    },
+  };
 }
 
 /** Serves stored media, each file with the type its bytes show and never as anything else. */
 export async function mediaRoutes(app: FastifyInstance): Promise<void> {
   app.get('/media/*', async (request, reply) => {
-    const match = MEDIA_PATH.exec(request.url.split('?')[0]);
-    if (!match) throw notFound();
-    const file = path.join(mediaRoot(app.deps.config.dataDir), match[1], match[2]);
-    let bytes: Buffer;
-    try {
-      const handle = await open(file, 'r');
-      try {
-        bytes = await handle.readFile();
-      } finally {
-        await handle.close();
-      }
-    } catch {
-      throw notFound();
-    }
-    const type = sniffImage(bytes);
-    if (!type) throw notFound();
+    const bytes = await app.deps.media.get(request.url.split('?')[0]);
+    const type = bytes && sniffImage(bytes);
+    if (!bytes || !type) throw notFound();
     return reply
       .header('content-type', type)
       .header('x-content-type-options', 'nosniff')

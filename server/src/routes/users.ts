@@ -6,7 +6,7 @@ import { loadUser, parseBirthDate } from '../auth/accounts.ts';
 import type { MembersTable } from '../db/schema-accounts.ts';
 import type { Db } from '../db/schema.ts';
 import { HttpError } from '../errors.ts';
-import { MAX_UPLOAD_BYTES, removeMedia, sniffImage, storeImage } from './media.ts';
+import { MAX_UPLOAD_BYTES, sniffImage } from './media.ts';
 import { NullableText } from './schemas.ts';
 
 // DNI and e-mail are the front desk's to change, so they are not accepted here.
@@ -101,7 +101,7 @@ async function replacePhoto(
 }
 
 export async function userRoutes(app: FastifyInstance): Promise<void> {
-  const { db, config, now } = app.deps;
+  const { db, media, now } = app.deps;
 
   app.get('/users/me', { preHandler: requireMember }, async (request) =>
     loadUser(db, currentMember(request).accountId),
@@ -125,17 +125,17 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     if (!request.isMultipart()) throw new HttpError(415, 'Enviá la foto como multipart/form-data');
     const bytes = await readPhotoPart(request);
     if (!sniffImage(bytes)) throw new HttpError(415, 'Formato de imagen no soportado. Usá JPEG, PNG o WebP.');
-    const photoPath = await storeImage(config.dataDir, 'profile', bytes);
+    const photoPath = await media.put('profile', bytes);
     const previous = await replacePhoto(db, accountId, photoPath);
     // The old file goes only once the new path is committed; a losing concurrent upload removes its own.
-    await removeMedia(config.dataDir, previous === LOST ? photoPath : previous);
+    await media.remove(previous === LOST ? photoPath : previous);
     return loadUser(db, accountId);
   });
 
   app.delete('/users/me/photo', { preHandler: requireMember }, async (request) => {
     const { accountId } = currentMember(request);
     const previous = await replacePhoto(db, accountId, null);
-    if (previous !== LOST) await removeMedia(config.dataDir, previous);
+    if (previous !== LOST) await media.remove(previous);
     return loadUser(db, accountId);
   });
 }
