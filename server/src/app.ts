@@ -78,6 +78,8 @@ export interface BuildOptions {
   mailer?: Mailer;
   now?: () => Date;
   logger?: FastifyServerOptions['logger'];
+  /** False when the database was migrated already (the workers of a cluster, after their primary). */
+  migrate?: boolean;
 }
 
 interface AjvError {
@@ -283,7 +285,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.decorate('deps', deps);
   app.decorateRequest('member', null);
 
-  const { fresh } = await migrateToLatest(db, config.databaseSchema);
+  const { fresh } =
+    options.migrate === false ? { fresh: false } : await migrateToLatest(db, config.databaseSchema);
   const demoSeeded = fresh && config.demoSeed;
   if (demoSeeded) await seedDemo(deps);
   app.decorate('demoSeeded', demoSeeded);
