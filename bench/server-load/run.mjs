@@ -1,71 +1,110 @@
 #!/usr/bin/env node
-// Load on the server's hydration routes: starts the real server (SQLite, demo gym) in a child
-// process on 127.0.0.1, signs in as the demo member and drives the routes with a bounded number of
-// keep-alive HTTP requests, then prints requests per second and latency percentiles.
+// Load on the server's hot routes beside Fastify's hello-world, in the same run on the same machine:
+// starts the hello-world and then the real server (SQLite, demo gym) as child processes on
+// 127.0.0.1, signs in as the demo member, drives each route with keep-alive connections
+// (autocannon) and prints requests per second, p99 and the ratio to hello-world, first with one
+// server process and then with WORKERS=auto.
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import http from 'node:http';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
+import autocannon from 'autocannon';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+const here = path.dirname(fileURLToPath(import.meta.url));
+const root = path.resolve(here, '../..');
 const { values } = parseArgs({
   options: {
-    requests: { type: 'string', default: '2000' },
-    concurrency: { type: 'string', default: '16' },
-    seconds: { type: 'string', default: '8' },
-    hydrations: { type: 'string', default: '300' },
+    connections: { type: 'string', default: '50' },
+    seconds: { type: 'string', default: '10' },
+    workers: { type: 'string', default: '1,auto' },
+    routes: { type: 'string' },
   },
 });
-const REQUESTS = Number(values.requests);
-const CONCURRENCY = Number(values.concurrency);
+const CONNECTIONS = Number(values.connections);
 const SECONDS = Number(values.seconds);
-const HYDRATIONS = Number(values.hydrations);
-for (const [name, v] of Object.entries({ REQUESTS, CONCURRENCY, SECONDS, HYDRATIONS })) {
+for (const [name, v] of Object.entries({ CONNECTIONS, SECONDS })) {
   if (!Number.isInteger(v) || v < 1) throw new Error(`${name.toLowerCase()} must be a positive whole number`);
 }
-// Whatever happens, the run ends: each phase is capped by SECONDS and the whole by this.
-const HARD_LIMIT_MS = (SECONDS * 20 + 60) * 1000;
+const WORKER_RUNS = values.workers.split(',').map((w) => w.trim());
+const CORES = availableParallelism();
 
-// The two waves of the app's hydration ("{user}" is the signed-in member's id).
-const WAVE_1 = [
-  '/memberships/me',
-  '/payments/my-payments',
-  '/memberships/me/usage',
-  '/settings/?public_only=true',
-];
-const WAVE_2 = [
-  '/attendance/capacity',
-  '/promotions/promotions?active_only=true',
-  '/promotions/announcements?active_only=true',
-  '/routines/my-routines',
-  '/routine-requests/my-requests',
-  '/attendance/history?limit=30',
-  '/client-progress/{user}/weight-history',
-  '/memberships/plans',
-  '/exercise-logs/me?limit=200',
-];
+// The member's hydration (two waves), the profile, and the write the training screen makes.
+const ROUTES = [
+  ['GET', '/users/me'],
+  ['GET', '/memberships/me'],
+  ['GET', '/payments/my-payments'],
+  ['GET', '/memberships/me/usage'],
+  ['GET', '/settings/?public_only=true'],
+  ['GET', '/attendance/capacity'],
+  ['GET', '/promotions/promotions?active_only=true'],
+  ['GET', '/promotions/announcements?active_only=true'],
+  ['GET', '/routines/my-routines'],
+  ['GET', '/routine-requests/my-requests'],
+  ['GET', '/attendance/history?limit=30'],
+  ['GET', '/client-progress/{user}/weight-history'],
+  ['GET', '/memberships/plans'],
+  ['GET', '/exercise-logs/me?limit=200'],
+  ['POST', '/exercise-logs'],
+].filter(([, p]) => !values.routes || values.routes.split(',').some((r) => p.includes(r)));
 
-const dataDir = mkdtempSync(path.join(tmpdir(), 'ondrix-bench-'));
-let server;
+const LOG_BODY = JSON.stringify({
+  exercise_name: 'Press de banca',
+  sets: [
+    { set_number: 1, weight: 60, reps: 10 },
+    { set_number: 2, weight: 62.5, reps: 8 },
+    { set_number: 3, weight: 65, reps: 6 },
+  ],
+});
 
-function cleanUp() {
-  if (server && server.exitCode === null) server.kill('SIGTERM');
-  rmSync(dataDir, { recursive: true, force: true });
-}
-process.on('exit', cleanUp);
+// Whatever happens, the run ends.
+const HARD_LIMIT_MS = ((ROUTES.length + 2) * WORKER_RUNS.length * (SECONDS + 5) + 180) * 1000;
+const children = new Set();
+const dirs = [];
+process.on('exit', () => {
+  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
+  for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+});
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exit(130));
 setTimeout(() => {
   console.error(`server-load: stopped after the hard limit of ${HARD_LIMIT_MS / 1000} s`);
   process.exit(1);
 }, HARD_LIMIT_MS).unref();
 
-function startServer() {
-  const tsx = path.join(root, 'node_modules/.bin/tsx');
-  server = spawn(tsx, ['src/server.ts'], {
+/** Starts a child process and answers the URL it prints ("listening on http://…"). */
+function start(command, args, options) {
+  const child = spawn(command, args, { ...options, stdio: ['ignore', 'pipe', 'inherit'] });
+  children.add(child);
+  return new Promise((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => reject(new Error(`${args.join(' ')} did not start within 90 s`)), 90_000);
+    child.stdout.on('data', (chunk) => {
+      out += chunk;
+      const match = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
+      if (match) {
+        clearTimeout(timer);
+        child.stdout.resume();
+        resolve({ url: match[1], stop: () => stopChild(child) });
+      }
+    });
+    child.on('exit', (code) => reject(new Error(`${args.join(' ')} exited with ${code}`)));
+  });
+}
+
+function stopChild(child) {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null) return resolve();
+    child.on('exit', () => resolve());
+    child.kill('SIGTERM');
+  });
+}
+
+function startServer(workers) {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'ondrix-bench-'));
+  dirs.push(dataDir);
+  return start(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
     cwd: path.join(root, 'server'),
     env: {
       ...process.env,
@@ -77,122 +116,90 @@ function startServer() {
       TOKEN_SECRET: randomBytes(32).toString('hex'),
       LOG_LEVEL: 'warn',
       NODE_ENV: 'production',
+      WORKERS: workers,
     },
-    stdio: ['ignore', 'pipe', 'inherit'],
   });
+}
+
+/** One autocannon run; `threads` load-generating threads so the generator is not what limits. */
+function load(url, { method = 'GET', headers = {}, body, threads = 1 } = {}) {
   return new Promise((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => reject(new Error('server did not start within 60 s')), 60_000);
-    server.stdout.on('data', (chunk) => {
-      out += chunk;
-      const match = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
-      if (match) {
-        clearTimeout(timer);
-        resolve(match[1]);
-      }
-    });
-    server.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
+    autocannon(
+      {
+        url,
+        method,
+        headers,
+        body,
+        connections: CONNECTIONS,
+        duration: SECONDS,
+        ...(threads > 1 ? { workers: threads } : {}),
+      },
+      (error, result) => {
+        if (error) return reject(error);
+        const bad = result.non2xx + result.errors + result.timeouts;
+        resolve({ rps: result.requests.average, p99: result.latency.p99, bad });
+      },
+    );
   });
 }
 
-const agent = new http.Agent({ keepAlive: true, maxSockets: CONCURRENCY * WAVE_2.length });
-
-function request(base, method, url, headers = {}, body) {
-  return new Promise((resolve, reject) => {
-    const req = http.request(`${base}${url}`, { method, agent, headers }, (res) => {
-      const chunks = [];
-      res.on('data', (c) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode, body: Buffer.concat(chunks).toString('utf8') }));
-    });
-    req.setTimeout(30_000, () => req.destroy(new Error('timed out')));
-    req.on('error', reject);
-    if (body) req.write(body);
-    req.end();
+async function signIn(api) {
+  const res = await fetch(`${api}/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ username: 'socio@ondrix.test', password: 'Ondrix2025' }),
   });
+  if (res.status !== 200) throw new Error(`demo login failed: ${res.status} ${await res.text()}`);
+  const { access_token: token, user } = await res.json();
+  return { headers: { authorization: `Bearer ${token}`, accept: 'application/json' }, user };
 }
 
-function percentile(sorted, p) {
-  if (sorted.length === 0) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
-
-/** Runs `task` up to `count` times with `concurrency` workers, stopping early after SECONDS. */
-async function drive(count, concurrency, task) {
-  const latencies = [];
-  let errors = 0;
-  let started = 0;
-  const deadline = performance.now() + SECONDS * 1000;
-  const begin = performance.now();
-  async function worker() {
-    while (started < count && performance.now() < deadline) {
-      started++;
-      const t0 = performance.now();
-      const ok = await task().catch(() => false);
-      latencies.push(performance.now() - t0);
-      if (!ok) errors++;
-    }
-  }
-  await Promise.all(Array.from({ length: concurrency }, worker));
-  const elapsed = (performance.now() - begin) / 1000;
-  latencies.sort((a, b) => a - b);
-  return {
-    done: latencies.length,
-    errors,
-    rps: latencies.length / elapsed,
-    p50: percentile(latencies, 50),
-    p99: percentile(latencies, 99),
-  };
-}
-
-const fmt = (n, digits = 1) => n.toFixed(digits).padStart(8);
+const col = (text, width) => String(text).padStart(width);
 
 async function main() {
-  const base = await startServer();
-  const api = `${base}/api/v1`;
-  const login = await request(
-    api,
-    'POST',
-    '/auth/login',
-    { 'content-type': 'application/x-www-form-urlencoded' },
-    new URLSearchParams({ username: 'socio@ondrix.test', password: 'Ondrix2025' }).toString(),
+  console.log(
+    `server-load: SQLite, demo member, ${CONNECTIONS} connections, ${SECONDS} s per route, ${CORES} cores\n`,
   );
-  if (login.status !== 200) throw new Error(`demo login failed: ${login.status} ${login.body}`);
-  const { access_token: token, user } = JSON.parse(login.body);
-  const headers = { authorization: `Bearer ${token}`, accept: 'application/json' };
-  const paths = [...WAVE_1, ...WAVE_2].map((p) => p.replace('{user}', user.id));
-  const get = async (p) => (await request(api, 'GET', p, headers)).status === 200;
+  const hello = await start(process.execPath, [path.join(here, 'hello.mjs')], { cwd: root });
+  const helloThreads = Math.max(1, Math.min(4, Math.floor(CORES / 4)));
+  const yardstick = await load(hello.url, { threads: helloThreads });
+  await hello.stop();
+  console.log(`Fastify hello-world, 1 process: ${yardstick.rps.toFixed(0)} req/s, p99 ${yardstick.p99} ms\n`);
 
-  for (const p of paths) {
-    const res = await request(api, 'GET', p, headers);
-    if (res.status !== 200) throw new Error(`${p} answered ${res.status}: ${res.body}`);
+  const single = new Map();
+  for (const workers of WORKER_RUNS) {
+    const count = workers === 'auto' ? CORES : Number(workers);
+    const threads = count > 1 ? Math.max(2, Math.min(8, Math.floor(CORES / 3))) : helloThreads;
+    const server = await startServer(workers);
+    const api = `${server.url}/api/v1`;
+    const { headers, user } = await signIn(api);
+    console.log(`WORKERS=${workers} (${count} server process${count > 1 ? 'es' : ''})`);
+    console.log(
+      `${'route'.padEnd(44)}${col('req/s', 8)}${col('p99 ms', 8)}${col('% hello', 9)}` +
+        `${count > 1 ? col('× 1 proc', 10) : ''}  not 2xx`,
+    );
+    for (const [method, route] of ROUTES) {
+      const url = `${api}${route.replace('{user}', user.id)}`;
+      const options =
+        method === 'POST'
+          ? { method, headers: { ...headers, 'content-type': 'application/json' }, body: LOG_BODY, threads }
+          : { headers, threads };
+      const check = await fetch(url, { method, headers: options.headers, body: options.body });
+      if (check.status >= 300)
+        throw new Error(`${method} ${route} answered ${check.status}: ${await check.text()}`);
+      const r = await load(url, options);
+      const name = `${method === 'POST' ? 'POST ' : ''}${route}`;
+      const base = single.get(name);
+      if (count === 1) single.set(name, r.rps);
+      console.log(
+        `${name.padEnd(44)}${col(r.rps.toFixed(0), 8)}${col(r.p99, 8)}` +
+          `${col(((100 * r.rps) / yardstick.rps).toFixed(1), 9)}` +
+          `${count > 1 ? col(base ? `${(r.rps / base).toFixed(1)}×` : '-', 10) : ''}  ${r.bad}`,
+      );
+    }
+    console.log('');
+    await server.stop();
   }
-  await drive(200, CONCURRENCY, () => get(paths[0])); // warm-up
-
-  console.log(
-    `server-load: SQLite, demo member, ${CONCURRENCY} connections, at most ${REQUESTS} requests or ${SECONDS} s per route\n`,
-  );
-  console.log(
-    `${'route'.padEnd(46)}${'req/s'.padStart(8)}${'p50 ms'.padStart(8)}${'p99 ms'.padStart(8)}  errors`,
-  );
-  for (const p of paths) {
-    const r = await drive(REQUESTS, CONCURRENCY, () => get(p));
-    console.log(`${p.padEnd(46)}${fmt(r.rps, 0)}${fmt(r.p50, 2)}${fmt(r.p99, 2)}  ${r.errors}`);
-  }
-
-  // A whole hydration as the app makes it: the first wave at once, then the second wave at once.
-  const wave1 = paths.slice(0, WAVE_1.length);
-  const wave2 = paths.slice(WAVE_1.length);
-  const concurrent = Math.max(1, Math.floor(CONCURRENCY / 4));
-  const h = await drive(HYDRATIONS, concurrent, async () => {
-    const first = await Promise.all(wave1.map(get));
-    const second = await Promise.all(wave2.map(get));
-    return [...first, ...second].every(Boolean);
-  });
-  console.log(
-    `\nfull hydration (${paths.length} requests in 2 waves, ${concurrent} members at once): ` +
-      `${h.rps.toFixed(0)} hydrations/s, p50 ${h.p50.toFixed(2)} ms, p99 ${h.p99.toFixed(2)} ms, errors ${h.errors}`,
-  );
-  agent.destroy();
 }
 
 main().then(

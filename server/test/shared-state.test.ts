@@ -1,6 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AccountStates } from '../src/auth/account-states.ts';
 import { countRequest } from '../src/auth/request-counters.ts';
-import { makeTestApp } from './helpers.ts';
+import { TokenService } from '../src/auth/tokens.ts';
+import { preparedQuery } from '../src/db/prepared.ts';
+import type { Db } from '../src/db/schema.ts';
+import { API, makeTestApp, signedInMember } from './helpers.ts';
 import type { TestApp } from './helpers.ts';
 
 let t: TestApp;
@@ -31,5 +35,58 @@ describe('request counters', () => {
       current: 1,
       ttl: 60_000,
     });
+  });
+});
+
+describe('hot-path caches', () => {
+  it('run a prepared query with each call’s own arguments', async () => {
+    const a = await signedInMember(t);
+    const b = await signedInMember(t);
+    const byId = preparedQuery((db: Db, id: number) =>
+      db.selectFrom('accounts').select(['id', 'email']).where('id', '=', id),
+    );
+    expect(await byId(t.db, a.accountId)).toEqual([{ id: a.accountId, email: a.email }]);
+    expect(await byId(t.db, b.accountId)).toEqual([{ id: b.accountId, email: b.email }]);
+    expect(await byId(t.db, -1)).toEqual([]);
+  });
+
+  it('refuse a verified access token once it expires', () => {
+    const tokens = new TokenService('k'.repeat(40), 60, 3600);
+    const issuedAt = 1_800_000_000;
+    const token = tokens.signAccess({ id: 7, member_id: 3, token_version: 0 }, issuedAt);
+    expect(tokens.verifyAccess(token, new Date((issuedAt + 59) * 1000))).toMatchObject({ accountId: 7 });
+    expect(tokens.verifyAccess(token, new Date((issuedAt + 60) * 1000))).toBeUndefined();
+    expect(tokens.verifyAccess(`${token}x`, new Date(issuedAt * 1000))).toBeUndefined();
+  });
+
+  it('reread an account state after the bound, or at once when told', async () => {
+    let clock = 0;
+    const states = new AccountStates(5_000, () => clock);
+    let version = 0;
+    const load = vi.fn(async () => ({ memberId: 1, tokenVersion: version, active: true }));
+    await states.get(1, load);
+    version = 1;
+    clock = 4_999;
+    expect((await states.get(1, load))?.tokenVersion).toBe(0);
+    clock = 5_000;
+    expect((await states.get(1, load))?.tokenVersion).toBe(1);
+    version = 2;
+    states.forget(1);
+    expect((await states.get(1, load))?.tokenVersion).toBe(2);
+    expect(load).toHaveBeenCalledTimes(3);
+  });
+
+  it('refuse at once a token whose password was changed through this instance', async () => {
+    const s = await signedInMember(t);
+    const me = () => t.app.inject({ method: 'GET', url: `${API}/users/me`, headers: s.auth });
+    expect((await me()).statusCode).toBe(200);
+    const changed = await t.app.inject({
+      method: 'POST',
+      url: `${API}/auth/change-password`,
+      headers: s.auth,
+      payload: { current_password: s.password, new_password: 'Otra.Clave.2468' },
+    });
+    expect(changed.statusCode).toBe(200);
+    expect((await me()).statusCode).toBe(401);
   });
 });

@@ -1,3 +1,4 @@
+import { preparedQuery } from '../db/prepared.ts';
 import type { Db } from '../db/schema.ts';
 import { HttpError } from '../errors.ts';
 
@@ -51,8 +52,9 @@ export function parseBirthDate(value: string, now: Date): string | undefined {
   return `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
 }
 
-export async function loadUser(db: Db, accountId: number): Promise<UserJson> {
-  const row = await db
+const userRow = preparedQuery((db: Db, accountId: number) =>
+  db
+
     .selectFrom('accounts')
     .innerJoin('members', 'members.id', 'accounts.member_id')
     .select([
@@ -72,8 +74,11 @@ export async function loadUser(db: Db, accountId: number): Promise<UserJson> {
       'members.emergency_contact',
       'members.emergency_phone',
     ])
-    .where('accounts.id', '=', accountId)
-    .executeTakeFirst();
+    .where('accounts.id', '=', accountId),
+);
+
+export async function loadUser(db: Db, accountId: number): Promise<UserJson> {
+  const [row] = await userRow(db, accountId);
   if (!row) throw new HttpError(401, 'No autorizado');
   return {
     id: String(row.member_id),

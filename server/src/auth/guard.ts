@@ -1,6 +1,12 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { preparedQuery } from '../db/prepared.ts';
+import type { Db } from '../db/schema.ts';
 import type { AuthMember } from '../deps.ts';
 import { forbidden, unauthorized } from '../errors.ts';
+
+const accountState = preparedQuery((db: Db, accountId: number) =>
+  db.selectFrom('accounts').select(['member_id', 'token_version', 'status']).where('id', '=', accountId),
+);
 
 function bearerOf(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization;
@@ -20,11 +26,7 @@ export async function requireMember(request: FastifyRequest, _reply: FastifyRepl
   const claims = token ? tokens.verifyAccess(token, now()) : undefined;
   if (!claims) throw unauthorized();
   const account = await accountStates.get(claims.accountId, async () => {
-    const row = await db
-      .selectFrom('accounts')
-      .select(['member_id', 'token_version', 'status'])
-      .where('id', '=', claims.accountId)
-      .executeTakeFirst();
+    const [row] = await accountState(db, claims.accountId);
     return (
       row && { memberId: row.member_id, tokenVersion: row.token_version, active: row.status === 'active' }
     );
