@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import pg from 'pg';
 import { afterAll } from 'vitest';
 import { buildApp } from '../src/app.ts';
@@ -49,6 +49,9 @@ export interface TestAppOptions {
   seed?: boolean;
   clock?: TestClock;
   config?: Partial<Config>;
+  /** Send mail as configured (the outbox, or SMTP) instead of recording it in `mail`. */
+  realMail?: boolean;
+  logger?: FastifyServerOptions['logger'];
 }
 
 async function adminQuery(url: string, text: string): Promise<void> {
@@ -140,7 +143,12 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
     demoSeed: options.seed ?? false,
     ...options.config,
   });
-  const app = await buildApp({ config, mailer, now: clock.now, logger: false });
+  const app = await buildApp({
+    config,
+    ...(options.realMail ? {} : { mailer }),
+    now: clock.now,
+    logger: options.logger ?? false,
+  });
   await app.ready();
   return {
     app,
