@@ -56,6 +56,28 @@ function profileChange(body: ProfileBody, now: Date): ProfileChange {
   return change;
 }
 
+const Text = Type.String();
+const OptionalText = Type.Unsafe<string | null>({ type: ['string', 'null'] });
+
+/** The account as answered (UserJson), so the answer is written by its schema. */
+const UserAnswer = Type.Object({
+  id: Text,
+  email: Text,
+  name: Text,
+  dni: Text,
+  phone: OptionalText,
+  role: Text,
+  status: Text,
+  photo_url: OptionalText,
+  created_at: Text,
+  birth_date: OptionalText,
+  gender: OptionalText,
+  address: OptionalText,
+  emergency_contact: OptionalText,
+  emergency_phone: OptionalText,
+  member_number: Type.Integer(),
+});
+
 const BAD_MULTIPART = 'El cuerpo multipart no es válido';
 
 /** The bytes of the one "file" part; a body the multipart parser cannot read is a 400. */
@@ -103,8 +125,10 @@ async function replacePhoto(
 export async function userRoutes(app: FastifyInstance): Promise<void> {
   const { db, media, now } = app.deps;
 
-  app.get('/users/me', { preHandler: requireMember }, async (request) =>
-    loadUser(db, currentMember(request).accountId),
+  app.get(
+    '/users/me',
+    { preHandler: requireMember, schema: { response: { 200: UserAnswer } } },
+    async (request) => loadUser(db, currentMember(request).accountId),
   );
 
   app.patch<{ Body: ProfileBody }>(
