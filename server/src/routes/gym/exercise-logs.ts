@@ -202,7 +202,18 @@ export async function exerciseLogRoutes(app: FastifyInstance): Promise<void> {
         if (!winner) throw error;
         return reply.code(200).send((await logsJson(db, [winner]))[0]);
       }
-      return reply.code(201).send((await logsJson(db, [stored]))[0]);
+      // The sets just written, in the order logsJson reads them back (set number, then as sent).
+      const sets = request.body.sets
+        .map((set) => ({ set_number: set.set_number, weight: set.weight, reps: set.reps }))
+        .sort((a, b) => a.set_number - b.set_number);
+      return reply.code(201).send({
+        id: stored.id,
+        exercise_name: stored.exercise_name,
+        session_date: stored.session_date,
+        created_at: stored.created_at,
+        sets,
+        idempotency_key: stored.idempotency_key ?? null,
+      } satisfies LogJson);
     },
   );
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { Type } from '@sinclair/typebox';
 import type { Selectable } from 'kysely';
 import { currentMember, requireMember } from '../../auth/guard.ts';
+import { preparedQuery } from '../../db/prepared.ts';
 import type { Db } from '../../db/schema.ts';
 import type { MembershipsTable, PlansTable } from '../../db/schema-gym.ts';
 import { daysRemaining, endOfDayText, localDateKey, startOfLocalMonth, startOfLocalWeek } from './common.ts';
@@ -55,15 +56,22 @@ export async function findCurrentMembership(
   return { membership, plan, status, isActive: status === 'active' };
 }
 
-async function countCheckIns(db: Db, memberId: number, sinceIso?: string): Promise<number> {
-  let query = db
+/** The member's visits in one read: all, since the week's and the month's start, and the latest. */
+const visitCounts = preparedQuery((db: Db, memberId: number, weekIso: string, monthIso: string) =>
+  db
     .selectFrom('check_ins')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('member_id', '=', memberId);
-  if (sinceIso !== undefined) query = query.where('check_in_time', '>=', sinceIso);
-  const row = await query.executeTakeFirst();
-  return Number(row?.n ?? 0);
-}
+    .select((eb) => [
+      eb.fn.countAll<number>().as('total'),
+      eb.fn
+        .sum<number | null>(eb.case().when('check_in_time', '>=', weekIso).then(1).else(0).end())
+        .as('week'),
+      eb.fn
+        .sum<number | null>(eb.case().when('check_in_time', '>=', monthIso).then(1).else(0).end())
+        .as('month'),
+      eb.fn.max('check_in_time').as('last'),
+    ])
+    .where('member_id', '=', memberId),
+);
 
 const remaining = (max: number | null, used: number): number | null =>
   max === null ? null : Math.max(0, max - used);
@@ -102,19 +110,13 @@ export async function membershipRoutes(app: FastifyInstance): Promise<void> {
       const { db, now } = app.deps;
       const { memberId } = currentMember(request);
       const at = now();
-      const [current, week, month, total, last] = await Promise.all([
+      const [current, [visits]] = await Promise.all([
         findCurrentMembership(db, memberId, at),
-        countCheckIns(db, memberId, startOfLocalWeek(at).toISOString()),
-        countCheckIns(db, memberId, startOfLocalMonth(at).toISOString()),
-        countCheckIns(db, memberId),
-        db
-          .selectFrom('check_ins')
-          .select('check_in_time')
-          .where('member_id', '=', memberId)
-          .orderBy('check_in_time', 'desc')
-          .limit(1)
-          .executeTakeFirst(),
+        visitCounts(db, memberId, startOfLocalWeek(at).toISOString(), startOfLocalMonth(at).toISOString()),
       ]);
+      const week = Number(visits?.week ?? 0);
+      const month = Number(visits?.month ?? 0);
+      const total = Number(visits?.total ?? 0);
       const plan = current?.plan;
       const maxWeek = current?.isActive ? (plan?.max_entries_per_week ?? null) : null;
       const maxMonth = current?.isActive ? (plan?.max_entries_per_month ?? null) : null;
@@ -133,7 +135,7 @@ export async function membershipRoutes(app: FastifyInstance): Promise<void> {
         max_entries_per_month: maxMonth,
         entries_remaining_week: remaining(maxWeek, week),
         entries_remaining_month: remaining(maxMonth, month),
-        last_visit_at: last?.check_in_time ?? null,
+        last_visit_at: visits?.last ?? null,
         total_visits: total,
       };
     },
