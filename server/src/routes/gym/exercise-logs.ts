@@ -3,6 +3,7 @@ import { Type } from '@sinclair/typebox';
 import type { Static } from '@sinclair/typebox';
 import type { Selectable } from 'kysely';
 import { currentMember, requireMember } from '../../auth/guard.ts';
+import { preparedQuery } from '../../db/prepared.ts';
 import type { Db } from '../../db/schema.ts';
 import type { ExerciseLogsTable } from '../../db/schema-gym.ts';
 import { HttpError } from '../../errors.ts';
@@ -61,6 +62,16 @@ async function logsJson(db: Db, logs: Selectable<ExerciseLogsTable>[]): Promise<
     idempotency_key: l.idempotency_key ?? null,
   }));
 }
+
+const latestLogs = preparedQuery((db: Db, memberId: number, limit: number) =>
+  db
+    .selectFrom('exercise_logs')
+    .selectAll()
+    .where('member_id', '=', memberId)
+    .orderBy('session_date', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit),
+);
 
 async function findByKey(db: Db, memberId: number, key: string) {
   return db
@@ -129,15 +140,7 @@ export async function exerciseLogRoutes(app: FastifyInstance): Promise<void> {
       const { db } = app.deps;
       const { memberId } = currentMember(request);
       const limit = Math.min(request.query.limit ?? DEFAULT_LIMIT, MAX_LIMIT);
-      const logs = await db
-        .selectFrom('exercise_logs')
-        .selectAll()
-        .where('member_id', '=', memberId)
-        .orderBy('session_date', 'desc')
-        .orderBy('id', 'desc')
-        .limit(limit)
-        .execute();
-      return logsJson(db, logs);
+      return logsJson(db, await latestLogs(db, memberId, limit));
     },
   );
 

@@ -1,8 +1,32 @@
 import type { FastifyInstance } from 'fastify';
 import { Type } from '@sinclair/typebox';
 import type { Static } from '@sinclair/typebox';
+import { preparedQuery } from '../../db/prepared.ts';
+import type { Db } from '../../db/schema.ts';
 import { isTrue, localDateKey } from './common.ts';
 import { AnnouncementJson, PromotionJson, announcementJson, promotionJson } from './records.ts';
+
+const announcements = (db: Db) =>
+  db
+    .selectFrom('announcements')
+    .selectAll()
+    .orderBy('priority', 'desc')
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc');
+const allAnnouncements = preparedQuery(announcements);
+const activeAnnouncements = preparedQuery((db: Db, at: string) =>
+  announcements(db)
+    .where('is_active', '=', 1)
+    .where((eb) => eb.or([eb('start_date', 'is', null), eb('start_date', '<=', at)]))
+    .where((eb) => eb.or([eb('end_date', 'is', null), eb('end_date', '>=', at)])),
+);
+
+const promotions = (db: Db) => db.selectFrom('promotions').selectAll().orderBy('end_date').orderBy('id');
+const allPromotions = preparedQuery(promotions);
+// Promotion dates are whole local days, both included.
+const activePromotions = preparedQuery((db: Db, today: string) =>
+  promotions(db).where('is_active', '=', 1).where('start_date', '<=', today).where('end_date', '>=', today),
+);
 
 const ActiveQuery = Type.Object({ active_only: Type.Optional(Type.String({ maxLength: 10 })) });
 
@@ -13,19 +37,9 @@ export async function feedRoutes(app: FastifyInstance): Promise<void> {
     { schema: { querystring: ActiveQuery, response: { 200: Type.Array(AnnouncementJson) } } },
     async (request) => {
       const { db, now } = app.deps;
-      let query = db.selectFrom('announcements').selectAll();
-      if (isTrue(request.query.active_only)) {
-        const at = now().toISOString();
-        query = query
-          .where('is_active', '=', 1)
-          .where((eb) => eb.or([eb('start_date', 'is', null), eb('start_date', '<=', at)]))
-          .where((eb) => eb.or([eb('end_date', 'is', null), eb('end_date', '>=', at)]));
-      }
-      const rows = await query
-        .orderBy('priority', 'desc')
-        .orderBy('created_at', 'desc')
-        .orderBy('id', 'desc')
-        .execute();
+      const rows = isTrue(request.query.active_only)
+        ? await activeAnnouncements(db, now().toISOString())
+        : await allAnnouncements(db);
       return rows.map(announcementJson);
     },
   );
@@ -35,16 +49,9 @@ export async function feedRoutes(app: FastifyInstance): Promise<void> {
     { schema: { querystring: ActiveQuery, response: { 200: Type.Array(PromotionJson) } } },
     async (request) => {
       const { db, now } = app.deps;
-      let query = db.selectFrom('promotions').selectAll();
-      if (isTrue(request.query.active_only)) {
-        // Promotion dates are whole local days, both included.
-        const today = localDateKey(now());
-        query = query
-          .where('is_active', '=', 1)
-          .where('start_date', '<=', today)
-          .where('end_date', '>=', today);
-      }
-      const rows = await query.orderBy('end_date').orderBy('id').execute();
+      const rows = isTrue(request.query.active_only)
+        ? await activePromotions(db, localDateKey(now()))
+        : await allPromotions(db);
       return rows.map(promotionJson);
     },
   );

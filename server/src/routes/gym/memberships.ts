@@ -27,6 +27,38 @@ export function effectiveStatus(
   return 'active';
 }
 
+const membershipsOf = preparedQuery((db: Db, memberId: number) =>
+  db
+    .selectFrom('memberships')
+    .selectAll()
+    .where('member_id', '=', memberId)
+    .orderBy('end_date', 'desc')
+    .orderBy('id', 'desc'),
+);
+
+const planById = preparedQuery((db: Db, id: number) =>
+  db.selectFrom('plans').selectAll().where('id', '=', id),
+);
+
+const plansInApp = preparedQuery((db: Db) =>
+  db
+    .selectFrom('plans')
+    .selectAll()
+    .where('is_active', '=', 1)
+    .where('visible_in_app', '=', 1)
+    .orderBy('sort_order')
+    .orderBy('id'),
+);
+
+const paymentsOf = preparedQuery((db: Db, memberId: number) =>
+  db
+    .selectFrom('payments')
+    .selectAll()
+    .where('member_id', '=', memberId)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc'),
+);
+
 /**
  * The membership the member sees: the one that covers today (the latest ending, when two overlap),
  * otherwise the latest ending of all, so an expired plan still shows as expired.
@@ -37,21 +69,12 @@ export async function findCurrentMembership(
   now: Date,
 ): Promise<CurrentMembership | undefined> {
   const today = localDateKey(now);
-  const rows = await db
-    .selectFrom('memberships')
-    .selectAll()
-    .where('member_id', '=', memberId)
-    .orderBy('end_date', 'desc')
-    .orderBy('id', 'desc')
-    .execute();
+  const rows = await membershipsOf(db, memberId);
   if (rows.length === 0) return undefined;
   const covering = rows.find((m) => m.status !== 'cancelled' && m.start_date <= today && m.end_date >= today);
   const membership = covering ?? rows[0]!;
-  const plan = await db
-    .selectFrom('plans')
-    .selectAll()
-    .where('id', '=', membership.plan_id)
-    .executeTakeFirstOrThrow();
+  const [plan] = await planById(db, membership.plan_id);
+  if (!plan) throw new Error(`membership ${membership.id} has no plan`);
   const status = effectiveStatus(membership, today);
   return { membership, plan, status, isActive: status === 'active' };
 }
@@ -144,15 +167,7 @@ export async function membershipRoutes(app: FastifyInstance): Promise<void> {
   // The catalogue is the gym's public price list: plans hidden from the app or retired are left out.
   app.get('/memberships/plans', { schema: { response: { 200: Type.Array(PlanJson) } } }, async () => {
     const { db } = app.deps;
-    const rows = await db
-      .selectFrom('plans')
-      .selectAll()
-      .where('is_active', '=', 1)
-      .where('visible_in_app', '=', 1)
-      .orderBy('sort_order')
-      .orderBy('id')
-      .execute();
-    return rows.map(planJson);
+    return (await plansInApp(db)).map(planJson);
   });
 
   app.get(
@@ -161,14 +176,7 @@ export async function membershipRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const { db } = app.deps;
       const { memberId } = currentMember(request);
-      const rows = await db
-        .selectFrom('payments')
-        .selectAll()
-        .where('member_id', '=', memberId)
-        .orderBy('created_at', 'desc')
-        .orderBy('id', 'desc')
-        .execute();
-      return rows.map(paymentJson);
+      return (await paymentsOf(db, memberId)).map(paymentJson);
     },
   );
 }

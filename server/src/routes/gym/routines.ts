@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { Type } from '@sinclair/typebox';
 import type { Selectable } from 'kysely';
 import { currentMember, requireMember } from '../../auth/guard.ts';
+import { preparedQuery } from '../../db/prepared.ts';
 import type { Db } from '../../db/schema.ts';
 import type { RoutineExercisesTable, RoutinesTable } from '../../db/schema-gym.ts';
 import { notFound } from '../../errors.ts';
@@ -34,6 +35,16 @@ async function exercisesOf(
   }
   return byRoutine;
 }
+
+const routinesOf = preparedQuery((db: Db, memberId: number) =>
+  db
+    .selectFrom('routines')
+    .selectAll()
+    .where('member_id', '=', memberId)
+    .where('is_public', '=', 0)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc'),
+);
 
 async function withExercises(db: Db, routines: Selectable<RoutinesTable>[]) {
   const exercises = await exercisesOf(
@@ -70,15 +81,7 @@ export async function routineRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const { db } = app.deps;
       const { memberId } = currentMember(request);
-      const rows = await db
-        .selectFrom('routines')
-        .selectAll()
-        .where('member_id', '=', memberId)
-        .where('is_public', '=', 0)
-        .orderBy('created_at', 'desc')
-        .orderBy('id', 'desc')
-        .execute();
-      return withExercises(db, rows);
+      return withExercises(db, await routinesOf(db, memberId));
     },
   );
 
