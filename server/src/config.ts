@@ -34,6 +34,8 @@ export interface Config {
   databaseUrl: string | undefined;
   /** Search path schema for PostgreSQL (tests use one schema per run). */
   databaseSchema: string | undefined;
+  /** PostgreSQL connections per server process (so WORKERS × instances × this stays under the server's limit). */
+  databasePoolSize: number;
   tokenSecret: string;
   /** True when the secret was generated and kept in the data folder rather than given. */
   tokenSecretFromFile: boolean;
@@ -166,6 +168,7 @@ export function loadConfig(env: Env = process.env): Config {
     dataDir,
     databaseUrl: text(env, 'DATABASE_URL'),
     databaseSchema: text(env, 'DATABASE_SCHEMA'),
+    databasePoolSize: int(env, 'DATABASE_POOL_SIZE', 10),
     tokenSecret: givenSecret ?? loadOrCreateSecret(dataDir),
     tokenSecretFromFile: givenSecret === undefined,
     accessTokenTtlSeconds: int(env, 'ACCESS_TOKEN_TTL', 15 * 60),
@@ -209,7 +212,9 @@ export function describeConfig(config: Config): Record<string, unknown> {
     host: config.host,
     port: config.port,
     dataDir: config.dataDir,
-    database: config.databaseUrl ? 'postgresql (DATABASE_URL)' : path.join(config.dataDir, 'ondrix.sqlite'),
+    database: config.databaseUrl
+      ? `postgresql (DATABASE_URL), ${config.databasePoolSize} connections per process`
+      : path.join(config.dataDir, 'ondrix.sqlite'),
     tokenSecret: config.tokenSecretFromFile
       ? `kept in ${path.join(config.dataDir, 'token-secret')}`
       : 'from TOKEN_SECRET',

@@ -103,6 +103,7 @@ export function testConfig(dataDir: string, overrides: Partial<Config> = {}): Co
     dataDir,
     databaseUrl: undefined,
     databaseSchema: undefined,
+    databasePoolSize: 10,
     tokenSecret: randomBytes(32).toString('hex'),
     tokenSecretFromFile: false,
     accessTokenTtlSeconds: 900,

@@ -61,7 +61,10 @@ export function cacheStatements(sqlite: SqliteDatabase.Database, size = STATEMEN
   }) as typeof sqlite.prepare;
 }
 
-export function createDb(config: Pick<Config, 'dataDir' | 'databaseUrl' | 'databaseSchema'>): Db {
+export function createDb(
+  config: Pick<Config, 'dataDir' | 'databaseUrl' | 'databaseSchema'> &
+    Partial<Pick<Config, 'databasePoolSize'>>,
+): Db {
   if (config.databaseUrl) {
     const schema = config.databaseSchema;
     if (schema !== undefined && !/^[a-z_][a-z0-9_]*$/.test(schema)) {
@@ -69,7 +72,7 @@ export function createDb(config: Pick<Config, 'dataDir' | 'databaseUrl' | 'datab
     }
     const pool = new pg.Pool({
       connectionString: config.databaseUrl,
-      max: 10,
+      max: config.databasePoolSize ?? 10,
       ...(schema ? { options: `-c search_path=${schema}` } : {}),
     });
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
