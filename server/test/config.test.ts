@@ -134,6 +134,55 @@ describe('start message', () => {
     expect(production).not.toContain('Demo member');
   });
 
+  it(
+    'starts WORKERS processes on one port that share the database and the secret, and stops them',
+    { timeout: 60_000 },
+    async () => {
+      const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+        cwd: serverRoot,
+        env: {
+          PATH: process.env.PATH,
+          HOST: '127.0.0.1',
+          PORT: '0',
+          LOG_LEVEL: 'silent',
+          WORKERS: '2',
+          DATA_DIR: tempDir(),
+        },
+      });
+      try {
+        let out = '';
+        const url = await new Promise<string>((resolve, reject) => {
+          child.stdout.on('data', (chunk: Buffer) => {
+            out += chunk.toString();
+            const match = /listening on (http:\/\/[\d.:]+) .*, 2 worker processes\n/.exec(out);
+            if (match && /Demo gym: .*\n/.test(out)) resolve(match[1]);
+          });
+          child.on('exit', (code) => reject(new Error(`server exited with ${code}: ${out}`)));
+        });
+        expect(out.match(/Demo gym: seeded into the new database/g)).toHaveLength(1);
+        const login = await fetch(`${url}/api/v1/auth/login`, {
+          method: 'POST',
+          body: new URLSearchParams({ username: 'socio@ondrix.test', password: 'Ondrix2025' }),
+        });
+        expect(login.status).toBe(200);
+        const { access_token: token } = (await login.json()) as { access_token: string };
+        // Connections go to the workers in turn: a token signed by one is accepted by the other.
+        const answers = await Promise.all(
+          Array.from({ length: 6 }, () =>
+            fetch(`${url}/api/v1/users/me`, {
+              headers: { authorization: `Bearer ${token}`, connection: 'close' },
+            }),
+          ),
+        );
+        expect(answers.map((r) => r.status)).toEqual([200, 200, 200, 200, 200, 200]);
+        child.kill('SIGTERM');
+        expect(await new Promise((resolve) => child.on('exit', resolve))).toBe(0);
+      } finally {
+        child.kill('SIGKILL');
+      }
+    },
+  );
+
   it('says in one line that the port is taken, and exits', { timeout: 60_000 }, async () => {
     const taken = createServer();
     await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
