@@ -102,3 +102,32 @@ test('registration and recovery fields are forms that Enter submits, step by ste
   await expect(screen.getByText('Tu contraseña fue actualizada. Ya podés iniciar sesión.')).toBeVisible();
   expect(lines.filter((line) => WARNINGS.some((warning) => warning.test(line)))).toEqual([]);
 });
+
+test("the browser's back button closes the page on top, as a phone's back key does", async ({ page }) => {
+  await signIn(page);
+  const shell = page.getByTestId('main-tabs-shell');
+  const openRoutine = async () => {
+    await page.getByTestId('tab-pane-workouts').locator('[data-testid^="workout-card-"]').first().click();
+    await expect(page.getByTestId('back-button')).toBeVisible();
+  };
+  await page.getByTestId('tab-workouts').click();
+  await openRoutine();
+  await page.goBack();
+  await expect(page.getByTestId('back-button')).toHaveCount(0);
+  await expect(shell).toBeVisible();
+
+  // Closed in the app, the page is not reopened by forward, and back then leaves nothing behind.
+  await openRoutine();
+  await page.getByTestId('back-button').click();
+  await expect(page.getByTestId('back-button')).toHaveCount(0);
+  await page.goForward();
+  await page.waitForTimeout(500);
+  await expect(page.getByTestId('back-button')).toHaveCount(0);
+  await expect(shell).toBeVisible();
+
+  // A reload of a page on top starts again at the shell, still signed in.
+  await openRoutine();
+  await page.reload();
+  await expect(shell).toBeVisible();
+  await expect(page.getByTestId('back-button')).toHaveCount(0);
+});
