@@ -130,7 +130,6 @@ test('a newcomer registers with the free member number and back does not reopen 
 }) => {
   await openApp(page);
   await shot(page, 'welcome');
-  const historyLength = await page.evaluate(() => history.length);
 
   await page.getByTestId('welcome-register').click();
   const wizard = page.getByTestId('register-screen');
@@ -197,10 +196,14 @@ test('a newcomer registers with the free member number and back does not reopen 
   await expect(page.getByTestId('main-tabs-shell')).toBeVisible();
 
   // The stack was replaced: neither the wizard nor the welcome page lies beneath the shell, and
-  // nothing was added to the browser's history that back could return to.
+  // the browser is back on the app's first entry, so back cannot return to them.
   await expect(page.getByTestId('register-screen')).toHaveCount(0);
   await expect(page.getByTestId('welcome-screen')).toHaveCount(0);
-  expect(await page.evaluate(() => history.length)).toBe(historyLength);
+  await expect
+    .poll(() =>
+      page.evaluate(() => (history.state as { ondrixStack?: { level: number } }).ondrixStack?.level),
+    )
+    .toBe(0);
   await page.goBack();
   await expect(page.getByTestId('register-screen')).toHaveCount(0);
   await page.goForward();

@@ -161,5 +161,8 @@ test('pressing a bar of the day chart shows its day and visits', async ({ page, 
   await page.mouse.click(box.x + 30 + slot / 2, box.y + 190);
   await expect(chart.getByText('Lun', { exact: true })).toBeVisible();
   await expect(chart.getByText(`${mondays} visitas`, { exact: true })).toBeVisible();
+  // Centred over its bar, though the bar is the first one.
+  const tip = await chart.getByTestId('attendance-bar-chart-tooltip').boundingBox();
+  expect(Math.abs((tip?.x ?? 0) + (tip?.width ?? 0) / 2 - (box.x + 30 + slot / 2))).toBeLessThan(1.5);
   await page.screenshot({ path: shot('attendance-tooltip.png') });
 });

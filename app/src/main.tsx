@@ -78,7 +78,7 @@ export function MyApp() {
   }, [ready, fontError]);
 
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureHandlerRootView style={styles.frame}>
       <SafeAreaProvider style={styles.root}>
         <StatusBar style="light" />
         {ready ? (
@@ -148,4 +148,8 @@ export async function main(): Promise<void> {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.backgroundDeep },
+  // Clipped: a page sliding in from the right lies past the screen's edge while it moves, and a
+  // mobile browser widens its layout viewport to show what overflows, zooming the whole app out
+  // (the stack then sizes the page to the zoomed-out window height and the tab bar falls off).
+  frame: { flex: 1, overflow: 'hidden', backgroundColor: colors.backgroundDeep },
 });

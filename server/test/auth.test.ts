@@ -9,6 +9,7 @@ import {
   signedInMember,
 } from './helpers.ts';
 import type { TestApp } from './helpers.ts';
+import { passwordProblem } from '../src/auth/passwords.ts';
 
 let t: TestApp;
 beforeEach(async () => {
@@ -438,6 +439,60 @@ describe('change-password', () => {
     const res = await post('/auth/change-password', { current_password: 'a', new_password: 'Nueva12345' });
     expect(res.statusCode).toBe(401);
     expect(res.json()).toEqual({ detail: 'No autorizado' });
+  });
+});
+
+describe('the new-password rule', () => {
+  const refusals: Array<[string, string]> = [
+    ['Clave12', 'La contraseña debe tener al menos 8 caracteres'],
+    ['SoloLetras', 'La contraseña debe combinar letras y números'],
+    ['12345678', 'La contraseña debe combinar letras y números'],
+    ['ñandú_ñandú', 'La contraseña debe combinar letras y números'],
+    [`a1${'x'.repeat(127)}`, 'La contraseña no puede superar los 128 caracteres'],
+  ];
+
+  /** Each route that sets a password, ready to send one; the second call is the one that should pass. */
+  const routes: Record<string, () => Promise<(password: string) => ReturnType<typeof post>>> = {
+    register: async () => {
+      const m = await createMember(t);
+      return (password) =>
+        post('/auth/register', {
+          member_number: m.memberNumber,
+          email: 'nueva@ondrix.test',
+          password,
+          name: 'Nueva Socia',
+          dni: m.dni,
+        });
+    },
+    'reset-password': async () => {
+      await createMemberWithAccount(t, { email: 'ana@ondrix.test' });
+      await post('/auth/forgot-password', { email: 'ana@ondrix.test' });
+      await t.deps.background.idle();
+      const code = /\b(\d{6})\b/.exec(t.mail[0].text)?.[1] ?? '';
+      return (password) =>
+        post('/auth/reset-password', { email: 'ana@ondrix.test', code, new_password: password });
+    },
+    'change-password': async () => {
+      const s = await signedInMember(t, { password: 'Vieja12345' });
+      return (password) =>
+        post('/auth/change-password', { current_password: 'Vieja12345', new_password: password }, s.auth);
+    },
+  };
+
+  it.each(Object.keys(routes))(
+    '%s refuses what breaks it, in Spanish, and takes a good one',
+    async (route) => {
+      const send = await routes[route]();
+      for (const [password, detail] of refusals) {
+        const res = await send(password);
+        expect([password.length, res.statusCode, res.json().detail]).toEqual([password.length, 422, detail]);
+      }
+      expect((await send('Buena2025')).statusCode).toBeLessThan(300);
+    },
+  );
+
+  it('is kept by the demo password', () => {
+    expect(passwordProblem(t.deps.config.demoMemberPassword)).toBeUndefined();
   });
 });
 

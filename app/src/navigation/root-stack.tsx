@@ -9,6 +9,7 @@ import {
   routeComponents,
   routeOrder,
 } from './routes';
+import { useBrowserHistory } from './browser-history';
 import type { RootStackParamList, RouteName } from './types';
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -35,6 +36,7 @@ const PRELOAD_DELAY_MS = 1500;
 const SIGNED_OUT_PAGES: readonly RouteName[] = ['Welcome', 'Login'];
 
 export function RootStack({ initialRouteName = 'Startup' }: RootStackProps) {
+  useBrowserHistory();
   useEffect(() => {
     const timer = setTimeout(preloadSignedInPages, PRELOAD_DELAY_MS);
     return () => clearTimeout(timer);

@@ -11,6 +11,7 @@ import { CatalogService } from '../services/catalog-service';
 import { ConnectionBanner } from './connection-banner';
 import { TabRefreshBus } from './tab-refresh-bus';
 import { colors, gradients } from '../theme';
+import { nativeDriver } from '../ui/native-driver';
 import { TAB_BAR_BOTTOM_GAP, TAB_BAR_HEIGHT, TAB_BAR_SIDE_INSET } from '../ui/tab-bar-metrics';
 
 function clampTab(index: number | undefined): number {
@@ -76,7 +77,7 @@ function TabItem({ tab, selected, onPress }: { tab: TabEntry; selected: boolean;
       toValue: selected ? 1 : 0,
       duration: 260,
       easing: Easing.out(Easing.cubic),
-      useNativeDriver: true,
+      useNativeDriver: nativeDriver,
     }).start();
   }, [selected, progress]);
 

@@ -102,9 +102,15 @@ export function createPasswordHasher(cost: HashCost): PasswordHasher {
 export const PASSWORD_MIN_LENGTH = 8;
 export const PASSWORD_MAX_LENGTH = 128;
 
-/** Length is the only rule here; composition rules are the app's own, shown before sending. */
+/**
+ * The one rule for a new password (registration, recovery, change), the same the app checks before
+ * sending: 8 to 128 characters with at least one letter and one digit. Answers the refusal's detail.
+ */
 export function passwordProblem(password: string): string | undefined {
-  if ([...password].length < PASSWORD_MIN_LENGTH) return 'La contraseña debe tener al menos 8 caracteres';
-  if ([...password].length > PASSWORD_MAX_LENGTH) return 'La contraseña no puede superar los 128 caracteres';
+  const length = [...password].length;
+  if (length < PASSWORD_MIN_LENGTH) return 'La contraseña debe tener al menos 8 caracteres';
+  if (length > PASSWORD_MAX_LENGTH) return 'La contraseña no puede superar los 128 caracteres';
+  if (!/[A-Za-z]/.test(password) || !/[0-9]/.test(password))
+    return 'La contraseña debe combinar letras y números';
   return undefined;
 }

@@ -35,6 +35,7 @@ import {
   stepTitle,
 } from './forgot-password-screen.logic';
 import type { RecoveryStep } from './forgot-password-screen.logic';
+import { Form } from '../../ui/form';
 import { useSingleFlight } from '../../ui/use-single-flight';
 import { noFocusOutline } from '../../ui/focus-style';
 
@@ -291,6 +292,7 @@ export function ForgotPasswordScreen() {
   }
 
   const action = step === 0 ? sendCode : step === 1 ? verifyCode : resetPassword;
+  const submit = () => void action();
   const marks = passwordMarks(newPassword, confirmation);
 
   return (
@@ -311,118 +313,122 @@ export function ForgotPasswordScreen() {
       </Text>
       <Text style={styles.subtitle}>{stepSubtitle(step, email)}</Text>
 
-      {step === 0 ? (
-        <GlassTextField
-          label="Correo electrónico"
-          hint={buildSettings.emailHint}
-          icon="email"
-          keyboardType="email-address"
-          autoComplete="email"
-          value={email}
-          onChangeText={setEmail}
-          testID="forgot-email"
-        />
-      ) : null}
+      <Form onSubmit={submit} username={step === 0 ? undefined : email.trim()}>
+        {step === 0 ? (
+          <GlassTextField
+            label="Correo electrónico"
+            hint={buildSettings.emailHint}
+            icon="email"
+            keyboardType="email-address"
+            autoComplete="email"
+            value={email}
+            onChangeText={setEmail}
+            testID="forgot-email"
+          />
+        ) : null}
 
-      {step === 1 ? (
-        <View>
-          <View style={styles.codeRow}>
-            {codeBoxes.map((digit, index) => (
-              <View
-                key={index}
-                style={[
-                  styles.codeBox,
-                  digit || focusedBox === index ? styles.codeBoxFilled : styles.codeBoxEmpty,
-                ]}
-              >
-                <BlurView intensity={18} tint="dark" style={StyleSheet.absoluteFill} pointerEvents="none" />
-                <TextInput
-                  ref={(input) => {
-                    codeRefs.current[index] = input;
-                  }}
-                  testID={`forgot-code-${index}`}
-                  accessibilityLabel={`Dígito ${index + 1} del código`}
-                  value={digit}
-                  onChangeText={(typed) => typeDigit(index, typed)}
-                  keyboardType="number-pad"
-                  inputMode="numeric"
-                  // No length cap: a pasted or autofilled code arrives whole and fills every box.
-                  autoComplete={index === 0 ? ONE_TIME_CODE : 'off'}
-                  textContentType={index === 0 ? 'oneTimeCode' : 'none'}
-                  onFocus={() => setFocusedBox(index)}
-                  onBlur={() => setFocusedBox((box) => (box === index ? undefined : box))}
-                  selectionColor={colors.primary}
-                  selectTextOnFocus
-                  autoCorrect={false}
-                  autoCapitalize="none"
-                  style={[styles.codeInput, noFocusOutline]}
+        {step === 1 ? (
+          <View>
+            <View style={styles.codeRow}>
+              {codeBoxes.map((digit, index) => (
+                <View
+                  key={index}
+                  style={[
+                    styles.codeBox,
+                    digit || focusedBox === index ? styles.codeBoxFilled : styles.codeBoxEmpty,
+                  ]}
+                >
+                  <BlurView intensity={18} tint="dark" style={StyleSheet.absoluteFill} pointerEvents="none" />
+                  <TextInput
+                    ref={(input) => {
+                      codeRefs.current[index] = input;
+                    }}
+                    testID={`forgot-code-${index}`}
+                    accessibilityLabel={`Dígito ${index + 1} del código`}
+                    value={digit}
+                    onChangeText={(typed) => typeDigit(index, typed)}
+                    keyboardType="number-pad"
+                    inputMode="numeric"
+                    // No length cap: a pasted or autofilled code arrives whole and fills every box.
+                    autoComplete={index === 0 ? ONE_TIME_CODE : 'off'}
+                    textContentType={index === 0 ? 'oneTimeCode' : 'none'}
+                    onFocus={() => setFocusedBox(index)}
+                    onBlur={() => setFocusedBox((box) => (box === index ? undefined : box))}
+                    selectionColor={colors.primary}
+                    selectTextOnFocus
+                    autoCorrect={false}
+                    autoCapitalize="none"
+                    style={[styles.codeInput, noFocusOutline]}
+                  />
+                </View>
+              ))}
+            </View>
+            <View style={styles.expiry}>
+              <MaterialIcons name="timer" size={16} color="rgba(255,255,255,0.55)" />
+              <Text style={styles.expiryText}>El código expira en 15 minutos</Text>
+            </View>
+          </View>
+        ) : null}
+
+        {step === 2 ? (
+          <View>
+            <GlassTextField
+              label="Nueva contraseña"
+              hint="••••••••"
+              icon="lock"
+              obscureText={obscureNew}
+              autoComplete="new-password"
+              value={newPassword}
+              onChangeText={setNewPassword}
+              testID="forgot-new-password"
+              trailing={
+                <EyeButton
+                  hidden={obscureNew}
+                  onTap={() => setObscureNew((hidden) => !hidden)}
+                  label={obscureNew ? 'Mostrar contraseña nueva' : 'Ocultar contraseña nueva'}
+                  testID="forgot-new-password-eye"
                 />
-              </View>
-            ))}
-          </View>
-          <View style={styles.expiry}>
-            <MaterialIcons name="timer" size={16} color="rgba(255,255,255,0.55)" />
-            <Text style={styles.expiryText}>El código expira en 15 minutos</Text>
-          </View>
-        </View>
-      ) : null}
-
-      {step === 2 ? (
-        <View>
-          <GlassTextField
-            label="Nueva contraseña"
-            hint="••••••••"
-            icon="lock"
-            obscureText={obscureNew}
-            value={newPassword}
-            onChangeText={setNewPassword}
-            testID="forgot-new-password"
-            trailing={
-              <EyeButton
-                hidden={obscureNew}
-                onTap={() => setObscureNew((hidden) => !hidden)}
-                label={obscureNew ? 'Mostrar contraseña nueva' : 'Ocultar contraseña nueva'}
-                testID="forgot-new-password-eye"
-              />
-            }
-          />
-          <GlassTextField
-            label="Confirmar contraseña"
-            hint="••••••••"
-            icon="lock-outline"
-            obscureText={obscureConfirm}
-            value={confirmation}
-            onChangeText={setConfirmation}
-            testID="forgot-confirm-password"
-            style={styles.fieldGap}
-            trailing={
-              <EyeButton
-                hidden={obscureConfirm}
-                onTap={() => setObscureConfirm((hidden) => !hidden)}
-                label={obscureConfirm ? 'Mostrar confirmación' : 'Ocultar confirmación'}
-                testID="forgot-confirm-password-eye"
-              />
-            }
-          />
-          <View style={styles.marks}>
-            <RequirementMark
-              met={marks.longEnough}
-              text="Al menos 8 caracteres"
-              testID="forgot-mark-length"
+              }
             />
-            <RequirementMark
-              met={marks.matching}
-              text="Las contraseñas coinciden"
-              testID="forgot-mark-match"
+            <GlassTextField
+              label="Confirmar contraseña"
+              hint="••••••••"
+              icon="lock-outline"
+              obscureText={obscureConfirm}
+              autoComplete="new-password"
+              value={confirmation}
+              onChangeText={setConfirmation}
+              testID="forgot-confirm-password"
+              style={styles.fieldGap}
+              trailing={
+                <EyeButton
+                  hidden={obscureConfirm}
+                  onTap={() => setObscureConfirm((hidden) => !hidden)}
+                  label={obscureConfirm ? 'Mostrar confirmación' : 'Ocultar confirmación'}
+                  testID="forgot-confirm-password-eye"
+                />
+              }
             />
+            <View style={styles.marks}>
+              <RequirementMark
+                met={marks.longEnough}
+                text="Al menos 8 caracteres"
+                testID="forgot-mark-length"
+              />
+              <RequirementMark
+                met={marks.matching}
+                text="Las contraseñas coinciden"
+                testID="forgot-mark-match"
+              />
+            </View>
           </View>
-        </View>
-      ) : null}
+        ) : null}
+      </Form>
 
       <View style={styles.buttonGap}>
         <PrimaryButton
           label={buttonLabel(step, isLoading)}
-          onTap={isLoading ? undefined : () => void action()}
+          onTap={isLoading ? undefined : submit}
           isLoading={isLoading}
           testID="forgot-submit"
         />

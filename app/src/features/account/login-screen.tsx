@@ -20,6 +20,7 @@ import { useStores } from '../../services/app-state/use-store';
 import { colors, fonts } from '../../theme';
 import { BackButton } from '../../ui/back-button';
 import { brandImages } from '../../ui/brand-images';
+import { Form } from '../../ui/form';
 import { GlassTextField as SharedTextField } from '../../ui/glass-text-field';
 import type { IconName } from '../../ui/icon';
 import { GradientButton } from '../../ui/gradient-button';
@@ -60,7 +61,7 @@ function GlassTextField({ validator, showErrors, ...field }: GlassTextFieldProps
       {...field}
       error={error}
       autoComplete={
-        field.obscureText ? 'password' : field.keyboardType === 'email-address' ? 'email' : undefined
+        field.obscureText ? 'current-password' : field.keyboardType === 'email-address' ? 'email' : undefined
       }
     />
   );
@@ -122,6 +123,9 @@ export function LoginScreen() {
     AppToast.error(result.message ?? 'Error al iniciar sesión', 'No pudimos ingresar');
   };
 
+  // The button and Enter in a field: inert while a sign-in runs or until the terms are accepted.
+  const submit = isLoading || !acceptedTerms ? undefined : () => void signIn();
+
   const eye = (
     <Pressable
       onPress={() => setObscurePassword((hidden) => !hidden)}
@@ -158,31 +162,33 @@ export function LoginScreen() {
               <Text style={styles.subtitle}>Conectate con tu entrenamiento</Text>
             </View>
 
-            <View style={styles.form}>
-              <GlassTextField
-                value={email}
-                onChangeText={setEmail}
-                label="Correo electrónico"
-                hint={buildSettings.emailHint}
-                icon="email"
-                keyboardType="email-address"
-                validator={validateEmail}
-                showErrors={validated}
-                testID="login-email"
-              />
-              <GlassTextField
-                value={password}
-                onChangeText={setPassword}
-                label="Contraseña"
-                hint="••••••••"
-                icon="lock"
-                obscureText={obscurePassword}
-                trailing={eye}
-                validator={validatePassword}
-                showErrors={validated}
-                testID="login-password"
-              />
-            </View>
+            <Form onSubmit={() => submit?.()}>
+              <View style={styles.form}>
+                <GlassTextField
+                  value={email}
+                  onChangeText={setEmail}
+                  label="Correo electrónico"
+                  hint={buildSettings.emailHint}
+                  icon="email"
+                  keyboardType="email-address"
+                  validator={validateEmail}
+                  showErrors={validated}
+                  testID="login-email"
+                />
+                <GlassTextField
+                  value={password}
+                  onChangeText={setPassword}
+                  label="Contraseña"
+                  hint="••••••••"
+                  icon="lock"
+                  obscureText={obscurePassword}
+                  trailing={eye}
+                  validator={validatePassword}
+                  showErrors={validated}
+                  testID="login-password"
+                />
+              </View>
+            </Form>
 
             <View style={styles.optionsRow}>
               <Pressable
@@ -239,7 +245,7 @@ export function LoginScreen() {
 
             <PrimaryButton
               label={isLoading ? 'Ingresando...' : 'Iniciar Sesión'}
-              onTap={isLoading || !acceptedTerms ? undefined : () => void signIn()}
+              onTap={submit}
               isLoading={isLoading}
             />
 

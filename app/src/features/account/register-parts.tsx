@@ -1,7 +1,7 @@
 // The registration wizard's own controls, shared by its screen and its steps.
 import React, { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
-import type { KeyboardTypeOptions } from 'react-native';
+import type { KeyboardTypeOptions, TextInputProps } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { colors, fonts, gradients, radii, withOpacity } from '../../theme';
@@ -36,6 +36,7 @@ interface GlassTextFieldProps {
   onChangeText: (text: string) => void;
   keyboardType?: KeyboardTypeOptions;
   obscureText?: boolean;
+  autoComplete?: TextInputProps['autoComplete'];
   trailing?: React.ReactNode;
   testID: string;
 }

@@ -27,6 +27,7 @@ import { StepGoals } from './register-step-goals';
 import { StepPersonal } from './register-step-personal';
 import { StepPhysical } from './register-step-physical';
 import { useBottomBarToastClearance } from '../../widgets/toast-clearance';
+import { Form } from '../../ui/form';
 import { nativeDriver } from '../../ui/native-driver';
 
 export { calendarKit } from './register-birth-date-picker';
@@ -142,6 +143,9 @@ export function RegisterScreen() {
     else goTo(currentStep + 1);
   };
 
+  // The button and Enter in a field of the step on view.
+  const submitStep = isVerifying || isLoading ? () => undefined : () => void nextStep();
+
   const previousStep = () => {
     if (currentStep === 0) navigation.goBack();
     else goTo(currentStep - 1);
@@ -200,16 +204,15 @@ export function RegisterScreen() {
         <View style={styles.headerSide} />
       </View>
       <StepIndicator currentStep={currentStep} />
-      <View style={styles.viewport} onLayout={onPagesLayout}>
-        <Animated.View style={[styles.pages, { transform: [{ translateX }] }]}>
-          {[stepPersonal, stepContact, stepPhysical, stepGoals].map((content, i) => page(i, content))}
-        </Animated.View>
-      </View>
+      <Form onSubmit={submitStep}>
+        <View style={styles.viewport} onLayout={onPagesLayout}>
+          <Animated.View style={[styles.pages, { transform: [{ translateX }] }]}>
+            {[stepPersonal, stepContact, stepPhysical, stepGoals].map((content, i) => page(i, content))}
+          </Animated.View>
+        </View>
+      </Form>
       <View style={styles.footer} onLayout={toastClearance}>
-        <PrimaryButton
-          label={buttonLabel}
-          onTap={isVerifying || isLoading ? () => undefined : () => void nextStep()}
-        />
+        <PrimaryButton label={buttonLabel} onTap={submitStep} />
       </View>
       {pickingDate ? (
         <BirthDatePicker

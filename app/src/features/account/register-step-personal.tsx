@@ -65,6 +65,7 @@ export function StepPersonal({ form, update, updateIdentity }: StepPersonalProps
         hint={buildSettings.emailHint}
         icon="email"
         keyboardType="email-address"
+        autoComplete="email"
         value={form.email}
         onChangeText={(email) => updateIdentity({ email })}
         testID="register-email"
@@ -74,6 +75,7 @@ export function StepPersonal({ form, update, updateIdentity }: StepPersonalProps
         hint="••••••••"
         icon="lock"
         obscureText={obscurePassword}
+        autoComplete="new-password"
         trailing={
           <EyeButton
             hidden={obscurePassword}
@@ -90,6 +92,7 @@ export function StepPersonal({ form, update, updateIdentity }: StepPersonalProps
         hint="••••••••"
         icon="lock-outline"
         obscureText={obscureConfirm}
+        autoComplete="new-password"
         trailing={
           <EyeButton
             hidden={obscureConfirm}

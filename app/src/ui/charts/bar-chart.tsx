@@ -39,37 +39,66 @@ export interface BarChartProps {
   testID?: string;
 }
 
-/** How far a bar's centre lies from the left and right ends of the plot. */
-interface Room {
-  left: number;
-  right: number;
+/** Where a pressed bar is, in the chart's own frame. */
+export interface BarSpot {
+  /** Horizontal centre of the bar. */
+  centre: number;
+  /** Top edge of the bar. */
+  top: number;
 }
 
+/** The box's left edge and its pointer's offset inside the box, for a box of the given width. */
+export function tooltipFrame(
+  spot: Pick<BarSpot, 'centre'>,
+  boxWidth: number,
+  chartWidth: number,
+): { left: number; pointer: number } {
+  // Centred on the bar; moved only as far as keeps it inside the chart, where the pointer still
+  // points at the bar's centre.
+  const left = Math.max(0, Math.min(spot.centre - boxWidth / 2, chartWidth - boxWidth));
+  const pointer = Math.max(POINTER, Math.min(spot.centre - left, boxWidth - POINTER));
+  return { left, pointer };
+}
+
+const POINTER = 6;
+const TOOLTIP_GAP = 4;
+
 /**
- * The box over a pressed bar. The library centres it on the bar and the plot clips what passes its
- * ends, so near an end the box moves inward once its width is known.
+ * The box over a pressed bar, drawn by the chart itself rather than by the library, whose plot
+ * clips what passes its ends: over the axis column and centred on its bar wherever that fits.
  */
-function Tooltip({ lines, room, testID }: { lines: readonly string[]; room: Room; testID?: string }) {
-  const [shift, setShift] = useState(0);
-  const onLayout = useCallback(
-    (e: LayoutChangeEvent) => {
-      const half = e.nativeEvent.layout.width / 2;
-      setShift(half > room.left ? half - room.left : half > room.right ? room.right - half : 0);
-    },
-    [room.left, room.right],
-  );
+function Tooltip({
+  lines,
+  spot,
+  chartWidth,
+  testID,
+}: {
+  lines: readonly string[];
+  spot: BarSpot;
+  chartWidth: number;
+  testID?: string;
+}) {
+  const [boxWidth, setBoxWidth] = useState<number>();
+  const onLayout = useCallback((e: LayoutChangeEvent) => setBoxWidth(e.nativeEvent.layout.width), []);
+  const frame = boxWidth === undefined ? undefined : tooltipFrame(spot, boxWidth, chartWidth);
   return (
     <View
-      style={[styles.tooltip, shift !== 0 && { transform: [{ translateX: shift }] }]}
+      style={[styles.tooltipAnchor, { top: spot.top }]}
       pointerEvents="none"
-      onLayout={onLayout}
-      testID={testID}
+      testID={testID && `${testID}-anchor`}
     >
-      {lines.map((line, i) => (
-        <Text key={i} style={styles.tooltipText}>
-          {line}
-        </Text>
-      ))}
+      <View
+        style={[styles.tooltip, frame ? { left: frame.left } : styles.unmeasured]}
+        onLayout={onLayout}
+        testID={testID}
+      >
+        {lines.map((line, i) => (
+          <Text key={i} style={styles.tooltipText}>
+            {line}
+          </Text>
+        ))}
+        {frame ? <View style={[styles.pointer, { left: frame.pointer - POINTER }]} /> : null}
+      </View>
     </View>
   );
 }
@@ -118,6 +147,7 @@ export function BarChart({
 }: BarChartProps) {
   const [width, setWidth] = useState(0);
   const onLayout = useCallback((e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width), []);
+  const [pressed, setPressed] = useState<number>();
 
   const axisWidth = leftLabel ? leftLabelWidth : 0;
   const count = Math.max(1, bars.length);
@@ -176,16 +206,15 @@ export function BarChart({
     xAxisLabelsHeight: bottomLabelHeight,
     disablePress: !tooltip,
     activeOpacity: 0.8,
-    renderTooltip: tooltip
-      ? (item: barDataItem, index: number) => (
-          <Tooltip
-            lines={tooltip(index, item.value ?? 0)}
-            room={{ left: (index + 0.5) * slot, right: (count - index - 0.5) * slot }}
-            testID={testID && `${testID}-tooltip`}
-          />
-        )
-      : undefined,
-    autoCenterTooltip: true,
+    onPress: tooltip ? (_item: barDataItem, index: number) => setPressed(index) : undefined,
+  };
+  const extraHeight = chartProps.yAxisExtraHeight ?? 0;
+  const pressedBar = pressed === undefined ? undefined : bars[pressed];
+  // The library puts the x axis below its extra room and the grid, and a bar of value v v/top of
+  // the grid's height above it.
+  const spot: BarSpot | undefined = pressedBar && {
+    centre: axisWidth + ((pressed ?? 0) + 0.5) * slot,
+    top: Math.max(0, extraHeight + gridHeight - (Math.max(0, pressedBar.value) / axis.gridTop) * gridHeight),
   };
 
   return (
@@ -194,6 +223,8 @@ export function BarChart({
       accessibilityRole="image"
       accessibilityLabel={accessibilityLabel}
       onLayout={onLayout}
+      // A touch anywhere on the chart closes the box; a touch on a bar opens its own after it.
+      onTouchStart={tooltip ? () => setPressed(undefined) : undefined}
       style={{ minHeight: height + bottomLabelHeight }}
     >
       {width > 0 ? (
@@ -201,18 +232,43 @@ export function BarChart({
           <GiftedBarChart {...chartProps} />
         </Suspense>
       ) : null}
+      {tooltip && spot && pressed !== undefined && pressedBar ? (
+        <Tooltip
+          key={pressed}
+          lines={tooltip(pressed, pressedBar.value)}
+          spot={spot}
+          chartWidth={width}
+          testID={testID && `${testID}-tooltip`}
+        />
+      ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  // A line of no height at the bar's top: the box sits on it, whatever its own height.
+  tooltipAnchor: { position: 'absolute', left: 0, right: 0, height: 0 },
   tooltip: {
+    position: 'absolute',
+    bottom: TOOLTIP_GAP + POINTER,
     backgroundColor: '#37474F',
     borderRadius: 4,
     paddingHorizontal: 10,
     paddingVertical: 6,
     alignItems: 'center',
-    marginBottom: 6,
+  },
+  unmeasured: { left: 0, opacity: 0 },
+  pointer: {
+    position: 'absolute',
+    bottom: -POINTER,
+    width: 0,
+    height: 0,
+    borderLeftWidth: POINTER,
+    borderRightWidth: POINTER,
+    borderTopWidth: POINTER,
+    borderLeftColor: 'transparent',
+    borderRightColor: 'transparent',
+    borderTopColor: '#37474F',
   },
   tooltipText: { color: colors.white, fontFamily: fonts.bold, fontSize: 12, textAlign: 'center' },
 });

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { StyleSheet, TouchableOpacity } from 'react-native';
 import * as library from 'react-native-gifted-charts';
 import { LinearGradient, Path, Stop } from 'react-native-svg';
-import { BarChart, barAxis } from './bar-chart';
+import { BarChart, barAxis, tooltipFrame } from './bar-chart';
 import { LineChart, chartKit, labelInterval, lineAxisRange, niceStep, svgSafeId } from './line-chart';
 
 // The runner cannot follow the dynamic import the app uses; hand the library over directly.
@@ -156,37 +156,47 @@ describe('charts', () => {
     expect(screen.queryByText('1v')).toBeNull();
   });
 
-  // Seven 40-wide slots right of a 30-wide axis; a 100-wide box centred on the first bar would
-  // reach 30 past the plot's left end, on the last bar 30 past its right end.
+  // Seven 40-wide slots right of a 30-wide axis: bar i is centred at 50 + 40i. A 60-wide box fits
+  // centred over every bar but the last (centre 290, 20 from the chart's right end at 310); a 120-wide
+  // one also passes the left end over the first bar (centre 50).
   it.each([
-    { index: 0, day: 'Lun', shift: 30 },
-    { index: 3, day: 'Jue', shift: 0 },
-    { index: 6, day: 'Dom', shift: -30 },
-  ])('keeps the tooltip of bar $index within the plot', async ({ index, day, shift }) => {
-    const days = ['Lun', 'Mar', 'Mié', 'Jue', 'Vie', 'Sáb', 'Dom'];
-    render(
-      <BarChart
-        testID="week"
-        bars={days.map(() => ({ value: 2, color: '#F15A24' }))}
-        maxValue={7}
-        leftLabel={(v) => String(v)}
-        leftLabelWidth={30}
-        bottomLabel={(i) => days[i]?.charAt(0) ?? ''}
-        tooltip={(i) => [days[i] ?? '']}
-      />,
-    );
-    layout('week', 30 + 7 * 40);
-    expect(await screen.findByText('L')).toBeTruthy();
-    await act(async () => {
-      fireEvent.press(screen.UNSAFE_getAllByType(TouchableOpacity)[index]!);
-    });
-    expect(screen.getByText(day)).toBeTruthy();
-    fireEvent(screen.getByTestId('week-tooltip'), 'layout', {
-      nativeEvent: { layout: { x: 0, y: 0, width: 100, height: 40 } },
-    });
-    const style = StyleSheet.flatten(screen.getByTestId('week-tooltip').props.style) as {
-      transform?: { translateX: number }[];
-    };
-    expect(style.transform?.[0]?.translateX ?? 0).toBe(shift);
-  });
+    { index: 0, width: 60, left: 20, pointer: 30 },
+    { index: 3, width: 60, left: 140, pointer: 30 },
+    { index: 6, width: 60, left: 250, pointer: 40 },
+    { index: 0, width: 120, left: 0, pointer: 50 },
+  ])(
+    'centres a $width-wide tooltip on bar $index wherever the chart allows, and points at the bar',
+    async ({ index, width, left, pointer }) => {
+      const days = ['Lun', 'Mar', 'Mié', 'Jue', 'Vie', 'Sáb', 'Dom'];
+      render(
+        <BarChart
+          testID="week"
+          bars={days.map((_, i) => ({ value: i === 3 ? 7 : 2, color: '#F15A24' }))}
+          maxValue={7}
+          height={200}
+          leftLabel={(v) => String(v)}
+          leftLabelWidth={30}
+          bottomLabel={(i) => days[i]?.charAt(0) ?? ''}
+          tooltip={(i) => [days[i] ?? '']}
+        />,
+      );
+      layout('week', 30 + 7 * 40);
+      expect(await screen.findByText('L')).toBeTruthy();
+      await act(async () => {
+        fireEvent.press(screen.UNSAFE_getAllByType(TouchableOpacity)[index]!);
+      });
+      expect(screen.getByText(days[index]!)).toBeTruthy();
+      const box = screen.getByTestId('week-tooltip');
+      fireEvent(box, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 40 } } });
+      const style = StyleSheet.flatten(box.props.style) as { left: number; opacity?: number };
+      expect([style.left, style.opacity ?? 1]).toEqual([left, 1]);
+      const anchor = StyleSheet.flatten(screen.getByTestId('week-tooltip-anchor').props.style) as {
+        top: number;
+      };
+      // Its bottom on the bar's top: below the library's extra room (10), 7 of 7 reaches the top of
+      // the 200-high grid, 2 of 7 lies 200 × 2/7 above its bottom.
+      expect(anchor.top).toBeCloseTo(index === 3 ? 10 : 10 + 200 - (200 * 2) / 7);
+      expect(tooltipFrame({ centre: 50 + 40 * index }, width, 310)).toEqual({ left, pointer });
+    },
+  );
 });
