@@ -27,6 +27,7 @@ import { StoresProvider } from './services/app-state/use-store';
 import type { Stores } from './services/app-state/use-store';
 import { AuthService } from './services/auth-service';
 import { watchSessionExpiry } from './shell/session-expiry';
+import { startAppGymCompanion } from './features/gym/companion';
 import { errorText, log } from './services/log';
 import { colors, fonts, navigationTheme } from './theme';
 import { ErrorBoundary } from './ui/error-boundary';
@@ -135,6 +136,8 @@ export async function main(): Promise<void> {
     if (phase === 'foreground') void authService.recheckSession();
   });
   appState.onExerciseLogRefused((message) => AppToast.error(message));
+  // The check-in pass follows the session; membership reminders follow each membership load.
+  startAppGymCompanion(authService, appState);
 
   function Root() {
     return (
