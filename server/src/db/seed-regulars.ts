@@ -16,9 +16,9 @@ const SURNAMES = ['Pereyra', 'Giménez', 'Acosta', 'Medina', 'Herrera', 'Aguirre
 
 /** Arrivals per hour on a weekday (Monday to Friday, 6 to 23 h). */
 const WEEKDAY_ARRIVALS: Record<number, number> = {
-  6: 15,
-  7: 45,
-  8: 45,
+  6: 25,
+  7: 55,
+  8: 50,
   9: 20,
   10: 14,
   11: 12,

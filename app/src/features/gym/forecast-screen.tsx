@@ -12,6 +12,8 @@ import { WEEKDAYS, WEEKDAYS_SHORT, levelOf, openHours, quietestLine, weekdayInde
 import type { Forecast } from './forecast';
 import { useForecast } from './forecast-store';
 
+const WEEKDAYS_PLURAL = ['lunes', 'martes', 'miércoles', 'jueves', 'viernes', 'sábados', 'domingos'];
+
 const LEVEL_NAMES = { low: 'Tranquilo', medium: 'Moderado', high: 'Concurrido', full: 'Lleno' } as const;
 
 function cellColour(people: number, percent: number): string {
@@ -73,6 +75,14 @@ function TodayBars({ forecast, first, last }: { forecast: Forecast; first: numbe
   const day = forecast.days[weekdayIndex(at)]!;
   const hours = day.slice(first, last + 1);
   const top = Math.max(100, ...hours.map((h) => h.percent));
+  if (hours.every((h) => h.people === 0)) {
+    return (
+      <Text style={styles.nowNote} testID="forecast-today-empty">
+        Los {WEEKDAYS_PLURAL[weekdayIndex(at)]} no hubo visitas en las últimas {forecast.weeks} semanas: el
+        gimnasio suele estar cerrado.
+      </Text>
+    );
+  }
   return (
     <View testID="forecast-today">
       <View style={styles.bars}>

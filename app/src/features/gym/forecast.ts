@@ -51,16 +51,20 @@ export function openHours(forecast: Forecast): { first: number; last: number } |
   return { first: Math.min(...used), last: Math.max(...used) };
 }
 
+/** Below this share of the day's busiest hour, an hour is the tail of late visits, not opening time. */
+const OPEN_SHARE = 0.05;
+
 /**
- * Today's quietest hour still ahead (the current one included) among the hours the gym has people,
+ * Today's quietest hour still ahead (the current one included) among the hours the gym is open,
  * the earliest of equals; undefined when today has none left.
  */
 export function quietestHourToday(forecast: Forecast, now: Date): number | undefined {
   const today = forecast.days[weekdayIndex(now)]!;
+  const peak = Math.max(...today.map((h) => h.people));
   let best: ForecastHour | undefined;
   for (const h of today) {
-    if (h.hour < now.getHours() || h.people <= 0) continue;
-    if (!best || h.percent < best.percent) best = h;
+    if (h.hour < now.getHours() || h.people <= 0 || h.people < peak * OPEN_SHARE) continue;
+    if (!best || h.people < best.people) best = h;
   }
   return best?.hour;
 }
