@@ -27,7 +27,6 @@ import { StoresProvider } from './services/app-state/use-store';
 import type { Stores } from './services/app-state/use-store';
 import { AuthService } from './services/auth-service';
 import { watchSessionExpiry } from './shell/session-expiry';
-import { startAppGymCompanion } from './features/gym/companion';
 import { errorText, log } from './services/log';
 import { colors, fonts, navigationTheme } from './theme';
 import { ErrorBoundary } from './ui/error-boundary';
@@ -137,7 +136,10 @@ export async function main(): Promise<void> {
   });
   appState.onExerciseLogRefused((message) => AppToast.error(message));
   // The check-in pass follows the session; membership reminders follow each membership load.
-  startAppGymCompanion(authService, appState);
+  // Loaded apart from the first download; it reads the session as it stands when it starts.
+  import('./features/gym/companion')
+    .then((m) => m.startAppGymCompanion(authService, appState))
+    .catch((error: unknown) => log('Gym companion failed to start: ' + errorText(error)));
 
   function Root() {
     return (

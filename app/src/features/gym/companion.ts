@@ -30,7 +30,10 @@ export function membershipFacts(appState: AppState): MembershipFacts | undefined
 }
 
 export interface CompanionDeps {
-  auth: Pick<AuthService, 'user' | 'addListener'>;
+  auth: { readonly user: Pick<NonNullable<AuthService['user']>, 'id'> | undefined } & Pick<
+    AuthService,
+    'addListener'
+  >;
   appState: Pick<AppState, 'addListener'> & Parameters<typeof membershipFacts>[0];
   passes: Pick<PassStore, 'ensure' | 'clear'>;
   notifications: NotificationPort;

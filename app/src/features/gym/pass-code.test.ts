@@ -1,7 +1,8 @@
 import jsQR from 'jsqr';
 import { Secret } from 'otpauth';
 import genMatrix from 'react-native-qrcode-svg/src/genMatrix';
-import { passCodeText, readPassSecret, secondsLeft, totpCode } from './pass-code';
+import { passCodeText, secondsLeft, totpCode } from './pass-code';
+import { readPassSecret } from './pass-secret';
 
 describe('TOTP codes', () => {
   // RFC 6238, appendix B: the SHA-1 key is the ASCII text "12345678901234567890", 8 digits, 30 s.

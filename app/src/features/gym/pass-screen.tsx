@@ -16,7 +16,7 @@ import { ScreenScaffold } from '../../ui/screen-scaffold';
 import { Spinner } from '../../ui/spinner';
 import { passStore } from './companion';
 import { passCodeText, secondsLeft } from './pass-code';
-import type { PassSecret } from './pass-code';
+import type { PassSecret } from './pass-secret';
 
 const KEEP_AWAKE_TAG = 'check-in-pass';
 const QR_SIZE = 232;

@@ -1,7 +1,7 @@
 import type { SecureStore } from '../../platform/secure-store/types';
 import { errorText, log } from '../../services/log';
-import { readPassSecret } from './pass-code';
-import type { PassSecret } from './pass-code';
+import { readPassSecret } from './pass-secret';
+import type { PassSecret } from './pass-secret';
 
 export const PASS_KEY = 'ondrixfitness_check_in_pass';
 
