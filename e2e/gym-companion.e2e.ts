@@ -99,6 +99,29 @@ test('the pass shown on the screen checks the member in once at the front desk',
   );
 });
 
+test('the pass keeps working without a network once the device has it', async ({
+  page,
+  request,
+  admin,
+  context,
+}) => {
+  const member = await newMemberOnHome(
+    page,
+    request,
+    admin,
+    (plans) => plans.find((p) => p.duration_days === 30)!,
+  );
+  await page.getByTestId('home-quick-pass').click();
+  await expect(page.getByTestId('pass-qr')).toBeVisible();
+  await page.getByTestId('back-button').first().click();
+
+  await context.setOffline(true);
+  await page.getByTestId('home-quick-pass').click();
+  const code = await readQr(page);
+  await context.setOffline(false);
+  expect(admin('check-in', '--pass', code)).toContain(`(${member.number}) entered`);
+});
+
 interface ForecastAnswer {
   days: { weekday: number; hours: { hour: number; people: number; percent: number }[] }[];
 }
