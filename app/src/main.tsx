@@ -135,6 +135,11 @@ export async function main(): Promise<void> {
     if (phase === 'foreground') void authService.recheckSession();
   });
   appState.onExerciseLogRefused((message) => AppToast.error(message));
+  // The check-in pass follows the session; membership reminders follow each membership load.
+  // Loaded apart from the first download; it reads the session as it stands when it starts.
+  import('./features/gym/companion')
+    .then((m) => m.startAppGymCompanion(authService, appState))
+    .catch((error: unknown) => log('Gym companion failed to start: ' + errorText(error)));
 
   function Root() {
     return (

@@ -251,6 +251,16 @@ const JOURNEYS: Record<string, Journey> = {
       page.getByTestId('exercise-progress-screen').getByTestId(`exercise-card-${LOGGED_EXERCISE}`),
     content: '[data-testid="exercise-detail-screen"] [data-testid="exercise-total-progress"]',
   },
+  CheckInPass: {
+    signedIn: true,
+    tap: (page) => page.getByTestId('home-quick-pass'),
+    content: '[data-testid="pass-screen"] [data-testid="pass-qr"]',
+  },
+  Forecast: {
+    signedIn: true,
+    tap: (page) => page.getByTestId('home-forecast-line'),
+    content: '[data-testid="forecast-screen"] [data-testid="forecast-heatmap"]',
+  },
 };
 
 /** The lazily loaded pages of the root stack, in registry order, with the module each one loads. */

@@ -2,8 +2,10 @@ import { UsageError, parseOptions, requireInt, requireText } from './cli-command
 import type { CliCommand, CliContext } from './cli-command.ts';
 import type { Db } from './db/schema.ts';
 import type { PlansTable } from './db/schema-gym.ts';
-import { addDaysToKey, localDateKey, parseTextList, round2, startOfLocalDay } from './routes/gym/common.ts';
+import { addDaysToKey, localDateKey, parseTextList, round2 } from './routes/gym/common.ts';
+import { recordCheckIn } from './routes/gym/attendance.ts';
 import { findCurrentMembership } from './routes/gym/memberships.ts';
+import { PassSealer, checkInWithPass, createStaffCredential } from './routes/gym/pass.ts';
 import { REQUEST_STATUSES } from './routes/gym/routine-requests.ts';
 
 const PAYMENT_STATUSES = ['paid', 'pending', 'overdue', 'cancelled'] as const;
@@ -45,29 +47,52 @@ function parseAmount(value: string | boolean | undefined, name: string): number 
 
 const checkIn: CliCommand = {
   name: 'check-in',
-  summary: 'Record that a member entered the gym now',
-  usage: '--number <n>',
+  summary: "Record that a member entered the gym now, by number or by the code of the member's pass",
+  usage: '--number <n> | --pass <code>',
   async run(args, ctx) {
-    const { values } = parseOptions(args, { number: { type: 'string' } });
-    const member = await memberByNumber(ctx.db, values.number);
+    const { values } = parseOptions(args, { number: { type: 'string' }, pass: { type: 'string' } });
     const now = ctx.now();
-    const open = await ctx.db
-      .selectFrom('check_ins')
-      .select('id')
-      .where('member_id', '=', member.id)
-      .where('check_out_time', 'is', null)
-      .where('check_in_time', '>=', startOfLocalDay(now).toISOString())
-      .executeTakeFirst();
-    if (open)
-      throw new UsageError(`member ${member.member_number} is already in the gym (check-in ${open.id})`);
-    const row = await ctx.db
-      .insertInto('check_ins')
-      .values({ member_id: member.id, check_in_time: now.toISOString(), check_out_time: null })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    if (values.pass !== undefined) {
+      if (values.number !== undefined) throw new UsageError('give either --number or --pass');
+      const code = requireText(values.pass, 'pass');
+      const result = await checkInWithPass(ctx.db, new PassSealer(ctx.config.tokenSecret), code, now);
+      if (!result.ok) throw new UsageError(`refused: ${result.message}`);
+      ctx.print(
+        `Check-in ${result.checkIn.id}: ${result.member.name} (${result.member.member_number}) entered at ${now.toLocaleTimeString()} (pass).`,
+      );
+      return;
+    }
+    const member = await memberByNumber(ctx.db, values.number);
+    const row = await recordCheckIn(ctx.db, member.id, now);
+    if (!row) throw new UsageError(`member ${member.member_number} is already in the gym`);
     ctx.print(
       `Check-in ${row.id}: ${member.name} (${member.member_number}) entered at ${now.toLocaleTimeString()}.`,
     );
+  },
+};
+
+const staffToken: CliCommand = {
+  name: 'staff-token',
+  summary: "Create a front-desk scanner's token (shown once), or revoke one",
+  usage: '--name <desk name> | --revoke <id>',
+  async run(args, ctx) {
+    const { values } = parseOptions(args, { name: { type: 'string' }, revoke: { type: 'string' } });
+    if (values.revoke !== undefined) {
+      const id = requireInt(values.revoke, 'revoke');
+      const result = await ctx.db
+        .updateTable('staff_credentials')
+        .set({ revoked_at: ctx.now().toISOString() })
+        .where('id', '=', id)
+        .where('revoked_at', 'is', null)
+        .executeTakeFirst();
+      if (Number(result.numUpdatedRows) === 0) throw new UsageError(`no active staff token with id ${id}`);
+      ctx.print(`Staff token ${id} revoked.`);
+      return;
+    }
+    const name = requireText(values.name, 'name');
+    const created = await createStaffCredential(ctx.db, name, ctx.now());
+    ctx.print(`Staff token ${created.id} for "${name}" (keep it secret; it is not shown again):`);
+    ctx.print(created.token);
   },
 };
 
@@ -350,6 +375,7 @@ const setRequestStatus: CliCommand = {
 export const gymCommands: CliCommand[] = [
   checkIn,
   checkOut,
+  staffToken,
   recordPayment,
   listTemplates,
   assignRoutine,

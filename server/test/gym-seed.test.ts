@@ -70,6 +70,20 @@ describe('demo gym', () => {
       const capacity = await get('/attendance/capacity');
       expect(capacity.max_capacity).toBe(Number(settings.gym_capacity));
       expect(capacity.current_occupancy).toBeGreaterThan(0);
+
+      // Eight weeks of the gym's visits: busy mornings and evenings, a quiet afternoon, Sundays closed.
+      const forecast = (await get('/attendance/forecast')) as unknown as {
+        days: { weekday: number; hours: { hour: number; percent: number }[] }[];
+      };
+      for (const day of forecast.days.slice(0, 5)) {
+        const at = (h: number) => day.hours[h]!.percent;
+        const quiet = Math.max(at(14), at(15));
+        for (const busy of [7, 8, 18, 19, 20])
+          expect(at(busy), `${day.weekday} ${busy} h`).toBeGreaterThan(2 * quiet);
+        expect(quiet).toBeGreaterThan(0);
+        expect(at(3)).toBe(0);
+      }
+      expect(forecast.days[6]!.hours.every((h) => h.percent === 0)).toBe(true);
     } finally {
       await t.close();
     }

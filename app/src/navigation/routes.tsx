@@ -86,6 +86,14 @@ export const routeComponents: RouteComponents = {
     () => import('../features/progress/exercise-progress-screen'),
     (m) => m.ExerciseDetailScreen,
   ),
+  CheckInPass: lazyPage(
+    () => import('../features/gym/pass-screen'),
+    (m) => m.PassScreen,
+  ),
+  Forecast: lazyPage(
+    () => import('../features/gym/forecast-screen'),
+    (m) => m.ForecastScreen,
+  ),
 };
 
 /** Route order of the stack's registration; the first is where the app starts. */

@@ -27,6 +27,10 @@ export type RootStackParamList = {
   Statistics: undefined;
   ExerciseProgress: undefined;
   ExerciseDetail: { exerciseName: string };
+  /** The check-in pass for the front desk. */
+  CheckInPass: undefined;
+  /** How full the gym usually is, by weekday and hour. */
+  Forecast: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -180,6 +180,29 @@ export interface CatalogTagsTable {
   sort_order: number;
 }
 
+/** A device's check-in pass: the TOTP secret sealed with a key derived from the server's secret. */
+export interface PassSecretsTable {
+  id: Generated<number>;
+  account_id: number;
+  member_id: number;
+  /** "iv.tag.ciphertext" in base64url (AES-256-GCM). */
+  sealed_secret: string;
+  /** The account's token version when issued: a password change or reset retires the pass. */
+  token_version: number;
+  /** The last accepted time step, so each code (and any older one) is accepted once. */
+  last_step: number | null;
+  created_at: string;
+}
+
+/** A front-desk scanner; only the SHA-256 of its token is kept. */
+export interface StaffCredentialsTable {
+  id: Generated<number>;
+  name: string;
+  token_hash: string;
+  created_at: string;
+  revoked_at: string | null;
+}
+
 export interface GymTables {
   plans: PlansTable;
   memberships: MembershipsTable;
@@ -195,4 +218,6 @@ export interface GymTables {
   promotions: PromotionsTable;
   settings: SettingsTable;
   catalog_tags: CatalogTagsTable;
+  pass_secrets: PassSecretsTable;
+  staff_credentials: StaffCredentialsTable;
 }

@@ -1,6 +1,7 @@
 import type { Insertable } from 'kysely';
 import { addDays, addDaysToKey, localDateKey, startOfLocalDay } from '../routes/gym/common.ts';
 import type { Db } from './schema.ts';
+import { seedRegulars } from './seed-regulars.ts';
 import type { CheckInsTable, RoutinesTable } from './schema-gym.ts';
 
 export interface GymSeedOptions {
@@ -357,6 +358,12 @@ export async function seedGym(db: Db, { memberIds, now }: GymSeedOptions): Promi
           description: 'Horario',
         },
         {
+          key: 'usual_visit_minutes',
+          value: '75',
+          is_public: 0,
+          description: 'Duración habitual de una visita, para las visitas sin salida registrada',
+        },
+        {
           key: 'payment_grace_days',
           value: '5',
           is_public: 0,
@@ -676,6 +683,7 @@ export async function seedGym(db: Db, { memberIds, now }: GymSeedOptions): Promi
       });
     }
     await trx.insertInto('check_ins').values(checkIns).execute();
+    await seedRegulars(trx, now);
 
     // Weight: a weekly entry for twelve weeks, slowly going down.
     await trx

@@ -255,6 +255,18 @@ export function ProfileScreen() {
         </GlassCard>
 
         <View style={styles.sectionGap}>
+          <SectionTitle text="Gimnasio" />
+        </View>
+        <GlassCard>
+          <ProfileTile
+            icon="qr-code-2"
+            title="Pase de ingreso"
+            onTap={() => navigation.push('CheckInPass')}
+            testID="profile-check-in-pass"
+          />
+        </GlassCard>
+
+        <View style={styles.sectionGap}>
           <SectionTitle text="Cuenta" />
         </View>
         <GlassCard>

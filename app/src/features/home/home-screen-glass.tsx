@@ -22,6 +22,8 @@ import { Spinner } from '../../ui/spinner';
 import type { IconName } from '../../ui/icon';
 import { useTabBarClearance } from '../../ui/tab-bar-metrics';
 import { MedicalDisclaimer } from '../../widgets/medical-disclaimer';
+import { ForecastLine } from '../gym/forecast-line';
+import { ReminderBanner } from '../gym/reminder-banner';
 import {
   HOME_COLORS,
   capacityAccent,
@@ -260,9 +262,24 @@ function QuickActionTile({
   );
 }
 
-function QuickActionsGrid({ onRoutines, onRequest }: { onRoutines: () => void; onRequest: () => void }) {
+function QuickActionsGrid({
+  onRoutines,
+  onRequest,
+  onPass,
+}: {
+  onRoutines: () => void;
+  onRequest: () => void;
+  onPass: () => void;
+}) {
   return (
     <View style={styles.grid}>
+      <QuickActionTile
+        icon="qr-code-2"
+        label="Pase de ingreso"
+        accent={HOME_COLORS.green}
+        onTap={onPass}
+        testID="home-quick-pass"
+      />
       <QuickActionTile
         icon="assignment"
         label="Ir a mis rutinas"
@@ -356,6 +373,7 @@ function CapacityHero({ capacity }: { capacity: GymCapacity }) {
           </View>
         </View>
       </View>
+      <ForecastLine />
     </GlassCard>
   );
 }
@@ -538,6 +556,7 @@ export function HomeScreenGlass({ lifecycle = appLifecycle }: HomeScreenGlassPro
       >
         <OndrixLogoHeader />
         <UserAccountCard name={name} photoUrl={photoUrl} onTap={openProfile} />
+        <ReminderBanner appState={appState} />
         <View style={[styles.block, styles.membershipRow]}>
           {appState.membershipLoaded ? (
             <MembershipBanner
@@ -559,6 +578,7 @@ export function HomeScreenGlass({ lifecycle = appLifecycle }: HomeScreenGlassPro
           <QuickActionsGrid
             onRoutines={() => navigation.push('Workouts')}
             onRequest={() => navigation.push('RequestWorkout')}
+            onPass={() => navigation.push('CheckInPass')}
           />
         </View>
         {appState.gymCapacity ? <CapacityHero capacity={appState.gymCapacity} /> : null}

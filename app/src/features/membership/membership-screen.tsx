@@ -18,6 +18,7 @@ import { GlassCard } from '../../ui/glass-card';
 import type { IconName } from '../../ui/icon';
 import { SegmentedTabs } from '../../ui/segmented-tabs';
 import { Spinner } from '../../ui/spinner';
+import { ReminderPermissionCard } from '../gym/reminder-permission-card';
 import {
   MEMBERSHIP_COLORS,
   activeDiscount,
@@ -511,6 +512,7 @@ export function MembershipScreen() {
           status={appState.membershipStatus}
         />
         {active ? <MembershipUsageCard usage={appState.membershipUsage} planColor={screenColor} /> : null}
+        {active ? <ReminderPermissionCard appState={appState} /> : null}
       </View>
       <TabView
         style={styles.fill}

@@ -3,6 +3,7 @@ import * as accounts from './0001-accounts.ts';
 import * as gym from './0002-gym.ts';
 import * as attemptLocks from './0003-attempt-locks.ts';
 import * as sharedState from './0004-shared-state.ts';
+import * as gymPass from './0005-gym-pass.ts';
 
 interface MigrationModule {
   up(db: Kysely<unknown>): Promise<void>;
@@ -14,6 +15,7 @@ export const migrations: Record<string, MigrationModule> = {
   '0002-gym': gym,
   '0003-attempt-locks': attemptLocks,
   '0004-shared-state': sharedState,
+  '0005-gym-pass': gymPass,
 };
 
 export const migrationProvider: MigrationProvider = {

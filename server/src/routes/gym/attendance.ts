@@ -2,7 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { Type } from '@sinclair/typebox';
 import type { Static } from '@sinclair/typebox';
 import { currentMember, requireMember } from '../../auth/guard.ts';
+import type { Selectable } from 'kysely';
 import type { Db } from '../../db/schema.ts';
+import type { CheckInsTable } from '../../db/schema-gym.ts';
 import { startOfLocalDay } from './common.ts';
 import { AttendanceJson, CapacityJson, attendanceJson } from './records.ts';
 
@@ -35,6 +37,30 @@ export async function currentOccupancy(db: Db, now: Date): Promise<number> {
     .where('check_out_time', 'is', null)
     .executeTakeFirst();
   return Number(row?.n ?? 0);
+}
+
+/**
+ * Records that a member entered now, unless today's visit is still open (the member is inside);
+ * answers the new row, or undefined for a member already in the gym.
+ */
+export async function recordCheckIn(
+  db: Db,
+  memberId: number,
+  now: Date,
+): Promise<Selectable<CheckInsTable> | undefined> {
+  const open = await db
+    .selectFrom('check_ins')
+    .select('id')
+    .where('member_id', '=', memberId)
+    .where('check_out_time', 'is', null)
+    .where('check_in_time', '>=', startOfLocalDay(now).toISOString())
+    .executeTakeFirst();
+  if (open) return undefined;
+  return db
+    .insertInto('check_ins')
+    .values({ member_id: memberId, check_in_time: now.toISOString(), check_out_time: null })
+    .returningAll()
+    .executeTakeFirstOrThrow();
 }
 
 export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
