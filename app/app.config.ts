@@ -22,6 +22,8 @@ const config: ExpoConfig = {
   ios: {
     bundleIdentifier: 'ar.ondrix.fitness',
     buildNumber: String(BUILD),
+    // Full bleed, square corners: iOS rounds the icon itself. Android keeps the adaptive icon below.
+    icon: './assets/images/icon-ios.png',
     supportsTablet: false,
     // System dialogs inside the app speak Spanish, the app's only language.
     infoPlist: { CFBundleDevelopmentRegion: 'es', CFBundleLocalizations: ['es'] },

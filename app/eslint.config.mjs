@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'dist/', '.expo/', 'web-build/', 'coverage/'] },
+  { ignores: ['node_modules/', 'dist/', 'dist-android/', 'dist-ios/', '.expo/', 'web-build/', 'coverage/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

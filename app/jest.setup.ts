@@ -54,3 +54,14 @@ function syncThenable<T>(compute: () => T): SyncThenable<T> {
   };
 }
 (globalThis as { __syncImport?: unknown }).__syncImport = <T>(load: () => T) => syncThenable(load);
+
+// React Native's test mode for animations, as on a device with animations turned off: an animation
+// jumps to its end inside the act() of the event that started it, instead of moving views on timers
+// after the test has gone on. The version reported is the real one, so libraries that branch on it
+// take the path they take on a phone.
+const { Platform } = require('react-native');
+const [major, minor, patch] = require('react-native/package.json').version.split('.').map(Number);
+Object.assign(Platform.constants, {
+  isDisableAnimations: true,
+  reactNativeVersion: { major, minor, patch, prerelease: undefined },
+});

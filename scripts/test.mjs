@@ -10,7 +10,15 @@ import { fileURLToPath } from 'node:url';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const tmp = mkdtempSync(path.join(tmpdir(), 'ondrix-test-'));
 const only = process.argv.slice(2);
-const env = { ...process.env, EXPO_NO_TELEMETRY: '1', CI: process.env.CI ?? '1', FORCE_COLOR: '0' };
+// No colour codes in the output: jest and Expo's CLI read FORCE_COLOR=0, but vitest's colour
+// library turns colour on when FORCE_COLOR is set at all, and off only for NO_COLOR.
+const env = {
+  ...process.env,
+  EXPO_NO_TELEMETRY: '1',
+  CI: process.env.CI ?? '1',
+  FORCE_COLOR: '0',
+  NO_COLOR: '1',
+};
 
 let passed = 0;
 let failed = 0;
@@ -128,16 +136,12 @@ if (wantsPostgres && !hasPostgres && !process.env.CI) {
   );
 }
 
-// The web build goes where the server and the end-to-end run serve it from; the phone bundles are
-// built only to prove that code which runs on phones alone compiles.
+// The web build goes where the server and the end-to-end run serve it from, rebuilt when what it is
+// made from changed; the phone bundles are built (into their own folders, by the same scripts a
+// developer runs) to prove that code which runs on phones alone compiles.
 check('bundle web', 'node', [path.join(root, 'scripts/web-build.mjs')], 'app');
 for (const platform of ['android', 'ios']) {
-  check(
-    `bundle ${platform}`,
-    'npx',
-    ['expo', 'export', '--platform', platform, '--output-dir', path.join(tmp, `dist-${platform}`)],
-    'app',
-  );
+  check(`bundle ${platform}`, 'npm', ['run', '--silent', `export:${platform}`], 'app');
 }
 
 const e2eReport = path.join(tmp, 'e2e.json');

@@ -1,8 +1,10 @@
 #!/usr/bin/env node
-// Builds the web app into app/dist when the build is missing or older than its sources.
+// Builds the web app into app/dist unless the build there was made from the same inputs: the app's
+// sources, the installed dependencies and the EXPO_PUBLIC_* settings the bundle inlines.
 // Used by `npm start`, the end-to-end harness and `npm test`; `--force` always rebuilds.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -14,21 +16,64 @@ export const webDir = process.env.ONDRIX_WEB_DIR
   ? path.resolve(process.env.ONDRIX_WEB_DIR)
   : path.join(appDir, 'dist');
 
-function newestMtime(target) {
-  if (!existsSync(target)) return 0;
-  const stat = statSync(target);
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  let newest = stat.mtimeMs;
-  for (const entry of readdirSync(target)) newest = Math.max(newest, newestMtime(path.join(target, entry)));
-  return newest;
+// Not served: the static file server ignores dot files.
+const stampFile = path.join(webDir, '.build-inputs');
+
+// What the bundle is made of. Tests are left out: the bundle never imports them.
+const APP_INPUTS = [
+  'src',
+  'assets',
+  'babel',
+  'locales',
+  'index.ts',
+  'app.config.ts',
+  'package.json',
+  'babel.config.js',
+  'tsconfig.json',
+];
+const NOT_BUNDLED = /\.test(-utils)?\.[jt]sx?$/;
+
+function addFiles(hash, target) {
+  const entries = readdirSync(target, { withFileTypes: true }).sort((a, b) => (a.name < b.name ? -1 : 1));
+  for (const entry of entries) {
+    const full = path.join(target, entry.name);
+    if (entry.isDirectory()) addFiles(hash, full);
+    else if (!NOT_BUNDLED.test(entry.name)) addFile(hash, full);
+  }
 }
 
-export function webBuildIsFresh() {
-  const marker = path.join(webDir, 'index.html');
-  if (!existsSync(marker)) return false;
-  const sources = ['src', 'assets', 'index.ts', 'app.config.ts', 'package.json', 'babel.config.js'];
-  const sourceTime = Math.max(...sources.map((p) => newestMtime(path.join(appDir, p))));
-  return statSync(marker).mtimeMs >= sourceTime;
+function addFile(hash, file) {
+  hash.update(`${path.relative(root, file)}\0`);
+  hash.update(readFileSync(file));
+  hash.update('\0');
+}
+
+/** A digest of everything the web build is made from. */
+export function buildInputsHash() {
+  const hash = createHash('sha256');
+  for (const input of APP_INPUTS) {
+    const full = path.join(appDir, input);
+    if (!existsSync(full)) continue;
+    if (statSync(full).isDirectory()) addFiles(hash, full);
+    else addFile(hash, full);
+  }
+  // The lockfile names the versions; npm's record in node_modules, what is installed.
+  for (const lock of ['package-lock.json', 'node_modules/.package-lock.json']) {
+    const full = path.join(root, lock);
+    if (existsSync(full)) addFile(hash, full);
+  }
+  addFile(hash, fileURLToPath(import.meta.url));
+  const inlined = Object.keys(process.env)
+    .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+    .sort()
+    .map((name) => `${name}=${process.env[name]}`);
+  hash.update(inlined.join('\n'));
+  return hash.digest('hex');
+}
+
+export function webBuildIsFresh(inputs = buildInputsHash()) {
+  if (!existsSync(path.join(webDir, 'index.html')) || !existsSync(stampFile)) return false;
+  return readFileSync(stampFile, 'utf8').trim() === inputs;
 }
 
 const COMPRESSIBLE = /\.(js|css|html|json|ttf|otf|svg|ico|map|txt)$/;
@@ -60,8 +105,16 @@ export function precompress(dir = webDir) {
 
 /** Returns the exit status of the build (0 when nothing needed building). */
 export function ensureWebBuild({ force = false, quiet = false } = {}) {
-  if (!force && webBuildIsFresh()) return 0;
-  if (!quiet) console.log('Building the web app into app/dist…');
+  const inputs = buildInputsHash();
+  const shown = webDir.startsWith(root + path.sep) ? path.relative(root, webDir) : webDir;
+  if (!force && webBuildIsFresh(inputs)) {
+    if (!quiet)
+      console.log(`The web build in ${shown} is up to date (made from the same sources and dependencies).`);
+    return 0;
+  }
+  if (!quiet) console.log(`Building the web app into ${shown}…`);
+  // A build that stops half-way must not pass for a finished one.
+  rmSync(stampFile, { force: true });
   const res = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
     cwd: appDir,
     stdio: 'inherit',
@@ -69,6 +122,7 @@ export function ensureWebBuild({ force = false, quiet = false } = {}) {
   });
   if (res.status !== 0) return res.status ?? 1;
   precompress();
+  writeFileSync(stampFile, `${inputs}\n`);
   return 0;
 }
 

@@ -1,5 +1,6 @@
 // Builds an AppState over the in-process fake backend and in-memory preferences, with a manual
 // occupancy timer and a captured debug log.
+import { act } from '@testing-library/react-native';
 import { User } from '../src/models/user';
 import { FakePreferences } from '../src/platform/preferences/fake';
 import { ApiService } from '../src/services/api-service';
@@ -83,7 +84,10 @@ export function signIn(setup: { api: ApiService; backend: StoreBackend }, member
 
 /** Lets every pending promise chain run out (the fakes answer on microtasks and zero timeouts). */
 export async function settle(rounds = 10): Promise<void> {
-  for (let i = 0; i < rounds; i += 1) await new Promise<void>((done) => setTimeout(done, 0));
+  // Inside act(): the renders those rounds cause are applied before the test reads the screen.
+  await act(async () => {
+    for (let i = 0; i < rounds; i += 1) await new Promise<void>((done) => setTimeout(done, 0));
+  });
 }
 
 /** Captures log lines until the returned list's `restore` is called. */

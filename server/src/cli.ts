@@ -82,7 +82,7 @@ const showOutbox: CliCommand = {
 export const commands: CliCommand[] = [addMember, allowRegistration, showOutbox, ...gymCommands];
 
 function help(print: (line: string) => void): void {
-  print('Usage: npm run admin -- <command> [options]\n\nCommands:');
+  print('Usage: npm run admin -w server -- <command> [options]\n\nCommands:');
   for (const c of commands) print(`  ${c.name} ${c.usage}\n      ${c.summary}`);
 }
 
@@ -116,7 +116,9 @@ export async function runCli(
     return 0;
   } catch (error) {
     if (error instanceof UsageError) {
-      print(`${command.name}: ${error.message}\nUsage: npm run admin -- ${command.name} ${command.usage}`);
+      print(
+        `${command.name}: ${error.message}\nUsage: npm run admin -w server -- ${command.name} ${command.usage}`,
+      );
       return 2;
     }
     throw error;

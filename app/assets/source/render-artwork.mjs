@@ -1,6 +1,7 @@
 /* global process, console */
 // Draws the app's brand artwork as SVG and renders each image with headless Chromium.
-// Run from app/: node assets/source/render-artwork.mjs   (needs `chromium` on PATH or CHROMIUM_PATH)
+// Run from app/: node assets/source/render-artwork.mjs [file.png …]   (needs `chromium` on PATH or
+// CHROMIUM_PATH); with file names, renders only those.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -102,6 +103,31 @@ function appIcon(size, background, share = 0.62) {
   return page(size, size, `${bg}${emblem(e, (size - e) / 2, (size - e) / 2, 'ic')}`);
 }
 
+/**
+ * The iOS icon: the badge itself, full bleed, square-cornered (iOS cuts its own rounded shape, so a
+ * badge with corners of its own would show as a tile inside a tile), the glyph a little smaller than
+ * on the badge to keep clear of those corners.
+ */
+function iosIcon(size) {
+  const s = size / 100;
+  return page(
+    size,
+    size,
+    `<defs>
+      <linearGradient id="iog" x1="0" y1="0" x2="1" y2="1">
+        <stop offset="0" stop-color="${ORANGE}"/><stop offset="1" stop-color="${ORANGE_LIGHT}"/>
+      </linearGradient>
+    </defs>
+    <rect width="${size}" height="${size}" fill="url(#iog)"/>
+    <g transform="scale(${s}) translate(50 50) scale(0.85) translate(-50 -50)">
+      <circle cx="50" cy="50" r="25" fill="none" stroke="#FFFFFF" stroke-width="10"/>
+      <rect x="14" y="45" width="72" height="10" rx="5" fill="#FFFFFF"/>
+      <rect x="10" y="36" width="8" height="28" rx="4" fill="#FFFFFF"/>
+      <rect x="82" y="36" width="8" height="28" rx="4" fill="#FFFFFF"/>
+    </g>`,
+  );
+}
+
 function splash(size) {
   const w = size * 0.5;
   const h = w / 1.25;
@@ -142,18 +168,31 @@ const scaled = [
   ['recurso_3', headerLogo, 279, 62],
   ['zelvora-logo', builderLogo, 80, 18],
 ];
-try {
-  for (const [name, draw, w, h] of scaled) {
-    for (const scale of [1, 2, 3]) {
-      const suffix = scale === 1 ? '' : `@${scale}x`;
-      render(`${name}${suffix}.png`, draw(w, h), w, h, scale);
-    }
+const images = [];
+for (const [name, draw, w, h] of scaled) {
+  for (const scale of [1, 2, 3]) {
+    const suffix = scale === 1 ? '' : `@${scale}x`;
+    images.push([`${name}${suffix}.png`, () => draw(w, h), w, h, scale]);
   }
-  render('icon.png', appIcon(1024, true), 1024, 1024);
-  // Android crops adaptive icons to a shape inside the middle two thirds.
-  render('adaptive-icon.png', appIcon(1024, false, 0.5), 1024, 1024);
-  render('splash.png', splash(1024), 1024, 1024);
-  render('favicon.png', appIcon(48, true), 48, 48);
+}
+// Android's legacy icon and the web's; iOS has its own.
+images.push(['icon.png', () => appIcon(1024, true), 1024, 1024]);
+images.push(['icon-ios.png', () => iosIcon(1024), 1024, 1024]);
+// Android crops adaptive icons to a shape inside the middle two thirds.
+images.push(['adaptive-icon.png', () => appIcon(1024, false, 0.5), 1024, 1024]);
+images.push(['splash.png', () => splash(1024), 1024, 1024]);
+images.push(['favicon.png', () => appIcon(48, true), 48, 48]);
+
+const wanted = process.argv.slice(2);
+const unknown = wanted.filter((name) => !images.some(([file]) => file === name));
+if (unknown.length) {
+  console.error(`unknown image: ${unknown.join(', ')}`);
+  process.exit(2);
+}
+try {
+  for (const [name, html, w, h, scale] of images) {
+    if (wanted.length === 0 || wanted.includes(name)) render(name, html(), w, h, scale);
+  }
 } finally {
   rmSync(work, { recursive: true, force: true });
 }

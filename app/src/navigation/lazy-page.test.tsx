@@ -21,12 +21,17 @@ describe('lazyPage', () => {
       .mockRejectedValueOnce(new TypeError('Failed to fetch'))
       .mockResolvedValue({ Hello });
     const Page = lazyPage(load, (m) => m.Hello);
+    // React reports the failure its boundary caught.
+    const spy = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      render(<Page name="Ana" />);
+      fireEvent.press(await screen.findByRole('button', { name: 'Reintentar' }));
 
-    render(<Page name="Ana" />);
-    fireEvent.press(await screen.findByRole('button', { name: 'Reintentar' }));
-
-    expect(await screen.findByText('Hola Ana')).toBeOnTheScreen();
-    expect(load).toHaveBeenCalledTimes(2);
+      expect(await screen.findByText('Hola Ana')).toBeOnTheScreen();
+      expect(load).toHaveBeenCalledTimes(2);
+    } finally {
+      spy.mockRestore();
+    }
   });
 
   it('renders a page whose code is already here at once, without the loading spinner', async () => {

@@ -17,6 +17,10 @@ import { HomeScreenGlass, resetDisclaimerScheduleForTests } from './home-screen-
 
 const mockNavigation = { push: jest.fn(), goBack: jest.fn(), canGoBack: () => true };
 jest.mock('../../navigation/hooks', () => ({ useAppNavigation: () => mockNavigation }));
+// The forecast line loads on its own (tested with the forecast); here it stays in its loading state.
+jest.mock('../gym/forecast-store', () => ({
+  useForecast: () => ({ forecast: undefined, reload: () => undefined }),
+}));
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

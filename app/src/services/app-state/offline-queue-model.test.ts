@@ -188,7 +188,9 @@ describe('the offline queue against a backend that stores logs', () => {
     setClock(new Date(2025, 2, 7, 12));
     restoreLog = setLogSink(() => undefined);
   });
-  afterAll(() => {
+  afterAll(async () => {
+    // The requests of the last killed runs log their time-out (20 ms) after the last case.
+    await new Promise<void>((done) => setTimeout(done, 100));
     restoreLog();
     resetClock();
   });
