@@ -253,7 +253,7 @@ export interface RestView {
 }
 
 /** The rest timer as a component sees it; loads the stored rest on first use. */
-export function useRestTimer(timer: RestTimer = restTimer): RestView {
+export function useRestTimer(timer: RestTimer = restTimer, { tick = true } = {}): RestView {
   const subscribe = useCallback((onChange: () => void) => timer.addListener(onChange), [timer]);
   const version = useCallback(() => timer.version, [timer]);
   useSyncExternalStore(subscribe, version, version);
@@ -263,9 +263,9 @@ export function useRestTimer(timer: RestTimer = restTimer): RestView {
     void timer.load();
   }, [timer]);
   useEffect(() => {
-    if (rest === undefined) return undefined;
+    if (rest === undefined || !tick) return undefined;
     const interval = setInterval(() => setTick((t) => t + 1), 250);
     return () => clearInterval(interval);
-  }, [rest]);
+  }, [rest, tick]);
   return { rest, remainingMs: rest ? remainingMs(rest, nowMs()) : 0 };
 }
