@@ -1,8 +1,10 @@
 // The device's store of unsaved logging pages: read once, kept in memory, and written through on
 // every change in the order the changes were made.
+import { useEffect } from 'react';
 import { nowMs } from '../../clock';
 import { preferences as devicePreferences } from '../../platform/preferences';
 import type { Preferences } from '../../platform/preferences/types';
+import { useNotifier } from '../../services/app-state/use-store';
 import { ChangeNotifier } from '../../services/change-notifier';
 import { errorText, log } from '../../services/log';
 import type { SetDraft } from './exercise-log-screen.logic';
@@ -91,3 +93,12 @@ function copySet(set: SetDraft): SetDraft {
 }
 
 export const exerciseDrafts = new ExerciseDrafts(devicePreferences);
+
+/** The device's drafts, re-rendering the caller when they change; reads them on first use. */
+export function useExerciseDrafts(drafts: ExerciseDrafts = exerciseDrafts): ExerciseDrafts {
+  useNotifier(drafts);
+  useEffect(() => {
+    void drafts.load();
+  }, [drafts]);
+  return drafts;
+}
