@@ -128,7 +128,11 @@ export function RestTimerCard({ target }: { target: RestTarget }) {
       <View style={styles.restRow}>
         <MaterialIcons name="timer" size={22} color={running ? colors.primary : colors.gold} />
         <View style={styles.fill}>
-          <Text style={styles.restLabel}>{running ? 'Descansando' : 'Tiempo de descanso'}</Text>
+          {running ? (
+            <Text style={styles.restLabel} numberOfLines={1}>
+              Descansando
+            </Text>
+          ) : null}
           <Text
             style={[styles.restTime, running && styles.restTimeRunning]}
             testID="rest-timer-time"

@@ -120,6 +120,15 @@ function Dot({ color }: { color: string }) {
   return <View style={[styles.dot, { backgroundColor: color }]} />;
 }
 
+/** A plain dot, in a box the size of the first series' dots so the library centres it alike. */
+function SmallDot({ color }: { color: string }) {
+  return (
+    <View style={styles.dotBox}>
+      <View style={[styles.smallDot, { backgroundColor: color }]} />
+    </View>
+  );
+}
+
 /** One series as a smooth line over a fading area, with a dot ringed in white at each point. */
 export function LineChart({
   points,
@@ -226,7 +235,7 @@ export function LineChart({
     showVerticalLines: false,
     ...(second
       ? {
-          data2: second.map((value) => ({ value })),
+          data2: second.map((value) => ({ value, customDataPoint: () => <SmallDot color={secondColor} /> })),
           color2: secondColor,
           thickness2: 2,
           strokeDashArray2: [6, 4],
@@ -256,6 +265,8 @@ export function LineChart({
 
 const styles = StyleSheet.create({
   label: { textAlign: 'center' },
+  dotBox: { width: DOT_SIZE, height: DOT_SIZE, alignItems: 'center', justifyContent: 'center' },
+  smallDot: { width: 8, height: 8, borderRadius: 4 },
   dot: {
     width: DOT_SIZE,
     height: DOT_SIZE,
