@@ -30,7 +30,10 @@ export function useKeptDraft(
 ): { restored: boolean; discard: () => void; forget: () => Promise<void> } {
   const [restored, setRestored] = useState(false);
   const typed = useRef(false);
-  const first = useRef(true);
+  // The cards last seen, so that only a change of them counts (not a second run of the effect).
+  const seen = useRef(sets);
+  // A restored draft keeps the age of its last change; only typing renews it.
+  const restoring = useRef(false);
   const { userId, workoutId, exerciseId } = key;
   // The page's first setter stays the one used: it only ever replaces the cards.
   const [apply] = useState(() => restore);
@@ -41,6 +44,7 @@ export function useKeptDraft(
       if (!live) return;
       const draft = drafts.get({ userId, workoutId, exerciseId });
       if (draft && !typed.current) {
+        restoring.current = true;
         apply(draft.sets.map((s) => ({ ...s })));
         setRestored(true);
       }
@@ -51,8 +55,10 @@ export function useKeptDraft(
   }, [drafts, userId, workoutId, exerciseId, apply]);
 
   useEffect(() => {
-    if (first.current) {
-      first.current = false;
+    if (sets === seen.current) return;
+    seen.current = sets;
+    if (restoring.current) {
+      restoring.current = false;
       return;
     }
     typed.current = true;

@@ -272,8 +272,14 @@ describe('ExerciseLogScreen companions', () => {
     exerciseDrafts.reset();
     void first;
 
+    // Reopened an hour later: the draft comes back and keeps the age of its last change.
+    setClock(new Date(AT.getTime() + 3_600_000));
     await openLog(2, 10);
     await screen.findByText('Recuperamos lo que habías cargado');
+    await settle();
+    expect(exerciseDrafts.get({ userId: 'm1', workoutId: 'r1', exerciseId: 'e1' })?.savedAt).toBe(
+      AT.getTime(),
+    );
     expect(cards()).toHaveLength(3);
     expect(screen.getByTestId('set-weight-1').props.value).toBe('40');
     expect(screen.getByTestId('set-weight-3').props.value).toBe('42,5');
