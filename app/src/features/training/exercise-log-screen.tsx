@@ -27,6 +27,7 @@ import { Spinner } from '../../ui/spinner';
 import { AppToast } from '../../widgets/app-toast';
 import {
   REPS_ERROR,
+  SAVED_LOCALLY_MESSAGE,
   WEIGHT_ERROR,
   buildExerciseLog,
   initialSetDrafts,
@@ -54,7 +55,7 @@ function withKey(draft: SetDraft): SetData {
   return { ...draft, key: nextSetKey };
 }
 
-export const SAVED_LOCALLY_MESSAGE = 'Guardado localmente. Se sincronizará cuando vuelva la conexión.';
+export { SAVED_LOCALLY_MESSAGE };
 
 export function ExerciseLogScreen({ route }: RouteComponentProps<'ExerciseLog'>) {
   const { workoutId, exerciseId, resultKey } = route.params;

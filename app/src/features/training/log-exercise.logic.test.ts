@@ -39,7 +39,10 @@ describe('recordToast', () => {
     [
       records.slice(0, 1),
       true,
-      { title: '¡Nuevo récord!', message: 'Peso máximo: 62.5 kg. Guardado localmente.' },
+      {
+        title: '¡Nuevo récord!',
+        message: 'Peso máximo: 62.5 kg. Guardado localmente. Se sincronizará cuando vuelva la conexión.',
+      },
     ],
   ])('%p, saved locally %p', (broken, savedLocally, expected) => {
     expect(recordToast(broken, savedLocally)).toEqual(expected);

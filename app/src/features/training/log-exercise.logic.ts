@@ -1,6 +1,7 @@
 // What a routine page tells the member after a log was saved: the records it beat, if any.
 import { brokenRecords, recordText } from '../progress/personal-records.logic';
 import type { BrokenRecord, RecordLogLike } from '../progress/personal-records.logic';
+import { SAVED_LOCALLY_MESSAGE } from './exercise-log-screen.logic';
 
 type Log = Pick<RecordLogLike, 'date' | 'sets'> & { readonly id: string };
 
@@ -21,7 +22,10 @@ export function savedLogRecords(before: readonly Log[], after: readonly Log[]): 
 
 export const NEW_RECORD_TITLE = '¡Nuevo récord!';
 
-/** "Peso máximo: 62.5 kg · 1RM estimado: 79.2 kg", with a note when the log waits to be sent. */
+/**
+ * "Peso máximo: 62.5 kg · 1RM estimado: 79.2 kg"; a log that waits to be sent says so too, as this
+ * toast takes the place of the logging page's notice.
+ */
 export function recordToast(
   records: readonly BrokenRecord[],
   savedLocally: boolean,
@@ -30,6 +34,6 @@ export function recordToast(
   const message = records.map(recordText).join(' · ');
   return {
     title: NEW_RECORD_TITLE,
-    message: savedLocally ? `${message}. Guardado localmente.` : message,
+    message: savedLocally ? `${message}. ${SAVED_LOCALLY_MESSAGE}` : message,
   };
 }
