@@ -1,7 +1,11 @@
 import React, { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { resetClock, setClock } from '../clock';
+import { openExerciseLog } from '../features/training/log-exercise';
+import { restTimer } from '../features/training/rest-timer';
 import type { RouteComponentProps } from '../navigation/types';
 import { CatalogService } from '../services/catalog-service';
 import { TabRefreshBus, useTabRefresh } from './tab-refresh-bus';
@@ -32,6 +36,13 @@ function mockMakeTab(index: number, title: string) {
 
 // The banner reads the store; it has its own tests.
 jest.mock('./connection-banner', () => ({ ConnectionBanner: () => null }));
+jest.mock('../platform/notifications');
+// The pill's way back to the logging page; the page itself has its own tests.
+jest.mock('../features/training/log-exercise', () => ({
+  openExerciseLog: jest.fn(async () => ({ saved: false })),
+}));
+jest.mock('../navigation/hooks', () => ({ useAppNavigation: () => ({}) }));
+jest.mock('../services/app-state/use-store', () => ({ useStores: () => ({ appState: {} }) }));
 
 jest.mock('../navigation/tabs', () => ({
   tabEntries: [
@@ -68,6 +79,9 @@ function tab(name: string) {
 }
 
 let loadAll: jest.SpyInstance;
+
+// The rest timer reads its stored state once; done here, its notice lands before the first render.
+beforeAll(() => restTimer.load());
 
 beforeEach(() => {
   before = bus.notifiers.map((n) => n.value);
@@ -113,5 +127,33 @@ describe('MainTabsShell', () => {
     expect(screen.getByText('Inicio señales 1')).toBeTruthy();
     // The progress tab heard its own tap only.
     expect(signalsSinceStart()).toEqual([1, 0, 1, 0]);
+  });
+
+  it('shows the running rest above the bar on every tab, counting down, and opens its exercise', async () => {
+    jest.useFakeTimers();
+    let clock = new Date(2026, 2, 1, 10, 0).getTime();
+    setClock(() => new Date(clock));
+    try {
+      renderShell(0);
+      expect(screen.queryByTestId('rest-pill')).toBeNull();
+      act(() => restTimer.start({ workoutId: 'w1', exerciseId: 'e1', exerciseName: 'Press' }));
+      expect(screen.getByTestId('rest-pill-text')).toHaveTextContent('Descanso 1:30');
+      fireEvent.press(tab('Progreso'));
+      clock += 25_000;
+      await act(async () => jest.advanceTimersByTimeAsync(500));
+      expect(screen.getByTestId('rest-pill-text')).toHaveTextContent('Descanso 1:05');
+      fireEvent.press(screen.getByTestId('rest-pill'));
+      expect(openExerciseLog).toHaveBeenCalledWith(expect.anything(), expect.anything(), 'w1', {
+        id: 'e1',
+        name: 'Press',
+      });
+      clock += 65_000;
+      await act(async () => jest.advanceTimersByTimeAsync(65_000));
+      expect(screen.queryByTestId('rest-pill')).toBeNull();
+    } finally {
+      act(() => restTimer.stop());
+      resetClock();
+      jest.useRealTimers();
+    }
   });
 });

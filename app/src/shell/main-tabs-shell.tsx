@@ -9,6 +9,7 @@ import type { TabEntry } from '../navigation/tabs';
 import type { RouteComponentProps } from '../navigation/types';
 import { CatalogService } from '../services/catalog-service';
 import { ConnectionBanner } from './connection-banner';
+import { REST_PILL_HEIGHT, RestPill, useRestRunning } from './rest-pill';
 import { TabRefreshBus } from './tab-refresh-bus';
 import { colors, gradients } from '../theme';
 import { nativeDriver } from '../ui/native-driver';
@@ -23,6 +24,8 @@ function clampTab(index: number | undefined): number {
 export function MainTabsShell({ route }: RouteComponentProps<'MainTabs'>) {
   const [currentIndex, setCurrentIndex] = useState(() => clampTab(route.params?.initialIndex));
   const insets = useSafeAreaInsets();
+  const resting = useRestRunning();
+  const aboveBar = insets.bottom + TAB_BAR_BOTTOM_GAP + TAB_BAR_HEIGHT + 8;
 
   useEffect(() => {
     void CatalogService.instance.loadAll();
@@ -38,7 +41,8 @@ export function MainTabsShell({ route }: RouteComponentProps<'MainTabs'>) {
       {tabEntries.map((tab, index) => (
         <TabPane key={tab.key} tab={tab} visible={index === currentIndex} />
       ))}
-      <ConnectionBanner bottom={insets.bottom + TAB_BAR_BOTTOM_GAP + TAB_BAR_HEIGHT + 8} />
+      <RestPill bottom={aboveBar} />
+      <ConnectionBanner bottom={aboveBar + (resting ? REST_PILL_HEIGHT + 8 : 0)} />
       <View accessibilityRole="tablist" style={[styles.bar, { bottom: insets.bottom + TAB_BAR_BOTTOM_GAP }]}>
         <View style={styles.barGlass} pointerEvents="none">
           <BlurView intensity={40} tint="dark" style={StyleSheet.absoluteFill} />

@@ -25,6 +25,7 @@ import { PhotoSheet } from './profile-photo-sheet';
 import type { PhotoChoice } from './profile-photo-sheet';
 import { dataRows, editValuesOf, gymLinks, profileUpdate, whatsappDisplay } from './profile-screen.logic';
 import type { ProfileEdit } from './profile-screen.logic';
+import { ExportDataTile } from './data-export';
 
 const MEDICAL_NOTICE =
   'Antes de comenzar cualquier rutina o programa de entrenamiento, consultá a un profesional de la salud. Ondrix Fitness no reemplaza el asesoramiento médico y no se responsabiliza por lesiones derivadas de un uso inadecuado de los entrenamientos.';
@@ -270,6 +271,8 @@ export function ProfileScreen() {
           <SectionTitle text="Cuenta" />
         </View>
         <GlassCard>
+          <ExportDataTile />
+          {divider()}
           <ProfileTile
             icon="lock"
             title="Cambiar contraseña"

@@ -257,9 +257,25 @@ describe('todayHero', () => {
       minutes: 45,
       exercises: 2,
       progress: { fraction: 0.5, caption: '1/2 ejercicios completados' },
-      buttonText: 'INICIAR ENTRENAMIENTO',
+      // An exercise done already: the session goes on.
+      buttonText: 'CONTINUAR ENTRENAMIENTO',
       buttonIcon: 'play',
     });
+  });
+
+  it('starts a routine not begun, and continues one with a draft on the device', () => {
+    const untouched = new Workout({
+      ...halfDone,
+      exercises: halfDone.exercises.map((e) => new Exercise({ ...e, completed: false })),
+    });
+    expect(todayHero({ ...base, workout: untouched }).buttonText).toBe('INICIAR ENTRENAMIENTO');
+    expect(todayHero({ ...base, workout: untouched, hasDraft: true }).buttonText).toBe(
+      'CONTINUAR ENTRENAMIENTO',
+    );
+    // A day already trained shows that instead, draft or not.
+    expect(todayHero({ ...base, workout: untouched, hasDraft: true, trainedToday: true }).buttonText).toBe(
+      'VER RUTINA',
+    );
   });
 
   it.each([

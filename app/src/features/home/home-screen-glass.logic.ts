@@ -180,6 +180,8 @@ export interface HeroInput {
   readonly trainedToday: boolean;
   readonly streak: number;
   readonly sessionsToday: number;
+  /** Something typed on a logging page of the routine waits on the device, not saved yet. */
+  readonly hasDraft?: boolean;
 }
 
 export type HeroIcon = 'trophy' | 'dumbbell';
@@ -219,7 +221,14 @@ function completionSubtitle(completion: WorkoutCompletion, sessionsToday: number
   return `${text} · +${xpPoints(completion.exerciseCount)} XP Ondrix`;
 }
 
-export function todayHero({ workout, completion, trainedToday, streak, sessionsToday }: HeroInput): HeroView {
+export function todayHero({
+  workout,
+  completion,
+  trainedToday,
+  streak,
+  sessionsToday,
+  hasDraft = false,
+}: HeroInput): HeroView {
   const accent = completion ? HOME_COLORS.green : trainedToday ? HOME_COLORS.blue : HOME_COLORS.orange;
   const minutes = workout?.estimatedMinutes ?? 60;
   const exercises = completion?.exerciseCount ?? workout?.exercises.length ?? 0;
@@ -272,7 +281,9 @@ export function todayHero({ workout, completion, trainedToday, streak, sessionsT
     icon: 'dumbbell',
     statusText: 'Hoy te toca',
     subtitle,
-    buttonText: 'INICIAR ENTRENAMIENTO',
+    // Started earlier: an exercise done or one half typed.
+    buttonText:
+      hasDraft || workout.completedExercises > 0 ? 'CONTINUAR ENTRENAMIENTO' : 'INICIAR ENTRENAMIENTO',
     buttonIcon: 'play',
   };
 }

@@ -15,6 +15,7 @@ import { ApiConfig } from '../../services/api-config';
 import { useAppState, useAuthService } from '../../services/app-state/use-store';
 import { errorText, log } from '../../services/log';
 import { useTabRefresh } from '../../shell/tab-refresh-bus';
+import { useExerciseDrafts } from '../training/exercise-drafts';
 import { colors, cssColor, fonts, gradients } from '../../theme';
 import { brandImages } from '../../ui/brand-images';
 import { GlassCard } from '../../ui/glass-card';
@@ -404,6 +405,7 @@ function TodayWorkoutHero({
   trainedToday,
   streak,
   sessionsToday,
+  hasDraft,
   onTap,
 }: {
   workout: Workout | undefined;
@@ -411,9 +413,10 @@ function TodayWorkoutHero({
   trainedToday: boolean;
   streak: number;
   sessionsToday: number;
+  hasDraft: boolean;
   onTap: () => void;
 }) {
-  const hero = todayHero({ workout, completion, trainedToday, streak, sessionsToday });
+  const hero = todayHero({ workout, completion, trainedToday, streak, sessionsToday, hasDraft });
   const accent = cssColor(hero.accent);
   return (
     <GlassCard
@@ -482,6 +485,7 @@ export interface HomeScreenGlassProps {
 
 export function HomeScreenGlass({ lifecycle = appLifecycle }: HomeScreenGlassProps) {
   const appState = useAppState();
+  const drafts = useExerciseDrafts();
   const authService = useAuthService();
   const navigation = useAppNavigation();
   const isMounted = useIsMounted();
@@ -526,6 +530,9 @@ export function HomeScreenGlass({ lifecycle = appLifecycle }: HomeScreenGlassPro
   const photoUrl = photoAddress(authUser, storeUser);
 
   const todaysWorkout = getTodaysWorkout(appState.workouts);
+  const hasDraft =
+    todaysWorkout !== undefined &&
+    drafts.hasDraftForRoutine(appState.currentUser?.id ?? '', todaysWorkout.id);
   const completion = appState.todayWorkoutCompletion;
   const completedWorkout = appState.todayCompletedWorkout;
   const trainedToday = hasAttendanceToday(appState.attendanceHistory, now()) || completion !== undefined;
@@ -591,6 +598,7 @@ export function HomeScreenGlass({ lifecycle = appLifecycle }: HomeScreenGlassPro
             trainedToday={trainedToday}
             streak={appState.workoutCompletionStreak}
             sessionsToday={appState.completedWorkoutCountToday}
+            hasDraft={hasDraft}
             onTap={openHero}
           />
         )}

@@ -186,6 +186,21 @@ describe('ExerciseDetailScreen', () => {
     expect(navigation.goBack).toHaveBeenCalled();
   });
 
+  it('shows the personal records with the session that set each', async () => {
+    await showDetail('Press Banca', [
+      stored('1', 'Press Banca', new Date(2025, 1, 14, 18), sets([80, 3], [60, 20])),
+      stored('2', 'Press Banca', new Date(2025, 2, 3, 18), sets([75, 8], [75, 8])),
+    ]);
+    const record = (kind: string) => screen.getByTestId(`personal-record-${kind}`).props.accessibilityLabel;
+    expect(['maxWeight', 'oneRepMax', 'volume'].map(record)).toEqual([
+      'Récord personal, Peso máximo: 80 kg, el 14/2/2025',
+      // 75 × (1 + 8/30); the 20-repetition set gives no estimate.
+      'Récord personal, 1RM estimado: 95 kg, el 3/3/2025',
+      'Récord personal, Mejor volumen: 1440 kg, el 14/2/2025',
+    ]);
+    expect(screen.getByTestId('exercise-weight-chart-legend')).toBeTruthy();
+  });
+
   it('a session without sets reads 0.0 kg and lists no sets', async () => {
     await showDetail('Plancha', [stored('1', 'Plancha', new Date(2025, 2, 3, 18), [])]);
     expect(screen.getByTestId('exercise-weight-change').props.children).toBe('+0.0 kg');
@@ -196,5 +211,9 @@ describe('ExerciseDetailScreen', () => {
     fireEvent.press(screen.getByTestId('session-card-0'));
     expect(screen.getByText('Detalles por Serie')).toBeTruthy();
     expect(screen.queryByText(/ reps$/)).toBeNull();
+    expect(screen.getByTestId('personal-record-maxWeight').props.accessibilityLabel).toBe(
+      'Récord personal, Peso máximo: sin datos',
+    );
+    expect(screen.queryByTestId('exercise-weight-chart-legend')).toBeNull();
   });
 });

@@ -29,6 +29,8 @@ import {
 } from './exercise-progress-screen.logic';
 import { noFocusOutline } from '../../ui/focus-style';
 import { countText } from '../../ui/plural';
+import { PersonalRecordsCard } from './personal-records-card';
+import { oneRepMaxSeries } from './personal-records.logic';
 
 const accents = {
   green: '#4CAF50',
@@ -209,6 +211,8 @@ function ExerciseDetailBody({ logs }: { logs: readonly ExerciseLog[] }) {
   const dayLabel = (i: number) => chartDayLabel(logs, i);
   const newestFirst = [...logs].reverse();
   const reps = logs.map((l) => l.totalReps);
+  const oneRepMax = oneRepMaxSeries(logs);
+  const showOneRepMax = oneRepMax.some((v) => v > 0);
 
   return (
     <ScrollView contentContainerStyle={styles.detail} testID="exercise-detail-list">
@@ -240,6 +244,8 @@ function ExerciseDetailBody({ logs }: { logs: readonly ExerciseLog[] }) {
           color={accents.purple}
         />
       </View>
+
+      <PersonalRecordsCard logs={logs} />
 
       <GlassCard style={styles.section} testID="exercise-total-progress">
         <Text style={styles.sectionTitle}>Progreso Total</Text>
@@ -275,8 +281,14 @@ function ExerciseDetailBody({ logs }: { logs: readonly ExerciseLog[] }) {
         </View>
         <LineChart
           testID="exercise-weight-chart"
-          accessibilityLabel="Evolución del peso por sesión"
+          accessibilityLabel={
+            showOneRepMax
+              ? 'Evolución del peso y del 1RM estimado por sesión'
+              : 'Evolución del peso por sesión'
+          }
           points={logs.map((l) => l.averageWeight)}
+          secondPoints={showOneRepMax ? oneRepMax : undefined}
+          secondColor={colors.gold}
           color={colors.primary}
           height={200}
           areaOpacity={0.2}
@@ -288,6 +300,12 @@ function ExerciseDetailBody({ logs }: { logs: readonly ExerciseLog[] }) {
           bottomLabelHeight={22}
           leftLabelStyle={{ color: accents.white50, fontSize: 10 }}
         />
+        {showOneRepMax ? (
+          <View style={styles.legend} testID="exercise-weight-chart-legend">
+            <LegendItem color={colors.primary} text="Peso promedio" />
+            <LegendItem color={colors.gold} text="1RM estimado" dashed />
+          </View>
+        ) : null}
       </GlassCard>
 
       <GlassCard style={styles.section}>
@@ -319,6 +337,15 @@ function ExerciseDetailBody({ logs }: { logs: readonly ExerciseLog[] }) {
         <SessionCard key={`${log.id}-${i}`} log={log} index={i} />
       ))}
     </ScrollView>
+  );
+}
+
+function LegendItem({ color, text, dashed = false }: { color: string; text: string; dashed?: boolean }) {
+  return (
+    <View style={styles.legendItem}>
+      <View style={[styles.legendLine, { borderColor: color }, dashed && styles.legendDashed]} />
+      <Text style={styles.legendText}>{text}</Text>
+    </View>
   );
 }
 
@@ -490,6 +517,11 @@ const styles = StyleSheet.create({
   changeCaption: { fontFamily: fonts.regular, fontSize: 12, color: accents.white60, marginTop: 4 },
   chartHead: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 16 },
   chartTitle: { fontFamily: fonts.bold, fontSize: 16, color: colors.white },
+  legend: { flexDirection: 'row', justifyContent: 'center', gap: 18, marginTop: 10 },
+  legendItem: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  legendLine: { width: 18, borderTopWidth: 3 },
+  legendDashed: { borderStyle: 'dashed', borderTopWidth: 2 },
+  legendText: { fontFamily: fonts.regular, fontSize: 12, color: accents.white60 },
   historyHeading: {
     fontFamily: fonts.bold,
     fontSize: 18,

@@ -326,6 +326,25 @@ describe('WorkoutCompletionSummary', () => {
     expect(screen.getByText('2 ejercicios · +100 XP · racha 1 día')).toBeTruthy();
     if (pill) expect(screen.getByText(pill)).toBeTruthy();
     else expect(screen.queryByText(/^x\d/)).toBeNull();
+    expect(screen.queryByTestId('progress-completion-records')).toBeNull();
+  });
+
+  it('lists the records set that day', async () => {
+    await show(
+      await signedInStore(),
+      <WorkoutCompletionSummary
+        completion={completion(2)}
+        streak={1}
+        countToday={1}
+        records={[
+          { exerciseName: 'Sentadilla', kind: 'maxWeight', value: 102.5 },
+          { exerciseName: 'Sentadilla', kind: 'volume', value: 2050 },
+        ]}
+      />,
+    );
+    expect(screen.getByText('Récords de hoy')).toBeTruthy();
+    expect(screen.getByText('Sentadilla · Peso máximo: 102.5 kg')).toBeTruthy();
+    expect(screen.getByText('Sentadilla · Mejor volumen: 2050 kg')).toBeTruthy();
   });
 });
 

@@ -16,6 +16,7 @@ import { progressStyles } from './progress-parts';
 import { StatisticsTab } from './progress-statistics-tab';
 import { WeightProgressTab } from './progress-weight-tab';
 import { WorkoutCompletionSummary } from './workout-completion-summary';
+import { recordsSetOn } from './personal-records.logic';
 
 // The tabs and sheets live beside this file; importers keep reaching them through it.
 export { AddGoalSheet, goalCalendarKit } from './progress-add-goal-sheet';
@@ -94,6 +95,7 @@ export function ProgressScreen({ embeddedInTabs = false }: ProgressScreenProps) 
             completion={completion}
             streak={appState.workoutCompletionStreak}
             countToday={appState.completedWorkoutCountToday}
+            records={recordsSetOn(appState.exerciseLogs, completion.completedAt)}
           />
         </View>
       ) : null}

@@ -25,6 +25,8 @@ export function hasFilledSet(drafts: readonly SetDraft[]): boolean {
   return drafts.some((draft) => draft.weight !== '' && draft.reps !== '');
 }
 
+export const SAVED_LOCALLY_MESSAGE = 'Guardado localmente. Se sincronizará cuando vuelva la conexión.';
+
 export const WEIGHT_ERROR = 'Ingresa un peso válido';
 export const REPS_ERROR = 'Ingresa repeticiones válidas';
 export const NO_SET_ERROR = 'Completa al menos una serie';

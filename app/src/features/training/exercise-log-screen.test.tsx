@@ -2,8 +2,12 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { resetClock, setClock } from '../../clock';
 import { AppToast } from '../../widgets/app-toast';
 import { captureLog, disposeStores, makeStore, member, settle, signIn } from '../../../test/store-harness';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { SAVED_LOCALLY_MESSAGE } from './exercise-log-screen';
+import { exerciseDrafts } from './exercise-drafts';
 import { exercise, renderTraining, routine } from './training-screens.test-utils';
+
+jest.mock('../../platform/notifications');
 
 jest.mock('../../widgets/app-toast', () => ({
   AppToast: { success: jest.fn(), error: jest.fn(), info: jest.fn(), warning: jest.fn(), hide: jest.fn() },
@@ -12,9 +16,12 @@ jest.mock('../../widgets/app-toast', () => ({
 const toast = AppToast as jest.Mocked<typeof AppToast>;
 const AT = new Date(2025, 2, 5, 18, 0);
 
-async function openLog(sets: number, reps: number, notes?: string) {
+type SeededLog = Parameters<ReturnType<typeof makeStore>['backend']['seedLog']>[1];
+
+async function openLog(sets: number, reps: number, notes?: string, history: SeededLog[] = []) {
   const setup = makeStore();
   signIn(setup, 'm1');
+  for (const l of history) setup.backend.seedLog('m1', l);
   await setup.store.hydrateFromBackend(member('m1'));
   await settle();
   setup.store.addWorkout(routine('r1', { exercises: [exercise('e1', 'Press banca', sets, reps, notes)] }));
@@ -34,7 +41,9 @@ function complete() {
 
 let logLines: ReturnType<typeof captureLog>;
 
-beforeEach(() => {
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  exerciseDrafts.reset();
   jest.clearAllMocks();
   logLines = captureLog();
   setClock(AT);
@@ -192,5 +201,105 @@ describe('ExerciseLogScreen', () => {
     expect(store.pendingExerciseLogs).toEqual([]);
     expect(store.workouts[0].exercises[0].completed).toBe(false);
     expect(toast.info).not.toHaveBeenCalled();
+  });
+});
+
+describe('ExerciseLogScreen companions', () => {
+  const seeded = (id: string, day: number, sets: [number, number][]): SeededLog => ({
+    id,
+    exercise_name: 'Press banca',
+    session_date: new Date(2025, 2, day, 18).toISOString(),
+    sets: sets.map(([weight, reps], i) => ({ set_number: i + 1, weight, reps })),
+  });
+
+  it("shows last time's numbers by set number and copies them on a tap", async () => {
+    await openLog(3, 10, undefined, [
+      seeded('1', 1, [
+        [50, 8],
+        [50, 8],
+        [50, 8],
+      ]),
+      seeded('2', 3, [
+        [52.5, 8],
+        [55, 6],
+      ]),
+    ]);
+    expect(screen.getByText('Última vez: 52.5 kg × 8')).toBeTruthy();
+    expect(screen.getByTestId('set-last-time-2').props.accessibilityLabel).toBe(
+      'Última vez: 55 kg × 6. Copiar en la serie 2',
+    );
+    expect(screen.queryByTestId('set-last-time-3')).toBeNull();
+    fireEvent.press(screen.getByTestId('set-last-time-2'));
+    expect(screen.getByTestId('set-weight-2').props.value).toBe('55');
+    expect(screen.getByTestId('set-reps-2').props.value).toBe('6');
+  });
+
+  it('shows no line without a history', async () => {
+    await openLog(2, 10);
+    expect(screen.queryByTestId(/^set-last-time-/)).toBeNull();
+  });
+
+  it('a heavier log than the history says so instead of the usual toast', async () => {
+    await openLog(1, 8, undefined, [seeded('1', 1, [[60, 8]])]);
+    fireEvent.changeText(screen.getByTestId('set-weight-1'), '62,5');
+    complete();
+    await waitFor(() => expect(screen.queryByText('Registrar Ejercicio')).toBeNull());
+    expect(toast.success).toHaveBeenCalledTimes(1);
+    expect(toast.success).toHaveBeenCalledWith(
+      'Peso máximo: 62.5 kg · 1RM estimado: 79.2 kg · Mejor volumen: 500 kg',
+      '¡Nuevo récord!',
+    );
+  });
+
+  it('an equal log sets no record', async () => {
+    await openLog(1, 8, undefined, [seeded('1', 1, [[60, 8]])]);
+    fireEvent.changeText(screen.getByTestId('set-weight-1'), '60');
+    complete();
+    await waitFor(() => expect(screen.queryByText('Registrar Ejercicio')).toBeNull());
+    expect(toast.success).toHaveBeenCalledWith('Ya podés finalizar la rutina', 'Rutina al 100%');
+  });
+
+  it('restores typed cards after the app was closed, until saved or discarded', async () => {
+    const first = await openLog(2, 10);
+    fireEvent.changeText(screen.getByTestId('set-weight-1'), '40');
+    fireEvent.press(screen.getByTestId('exercise-log-add-set'));
+    fireEvent.changeText(screen.getByTestId('set-weight-3'), '42,5');
+    await settle();
+    expect(screen.queryByTestId('exercise-log-restored')).toBeNull();
+    // The app is closed: what is in memory goes, what is stored stays.
+    screen.unmount();
+    disposeStores();
+    exerciseDrafts.reset();
+    void first;
+
+    // Reopened an hour later: the draft comes back and keeps the age of its last change.
+    setClock(new Date(AT.getTime() + 3_600_000));
+    await openLog(2, 10);
+    await screen.findByText('Recuperamos lo que habías cargado');
+    await settle();
+    expect(exerciseDrafts.get({ userId: 'm1', workoutId: 'r1', exerciseId: 'e1' })?.savedAt).toBe(
+      AT.getTime(),
+    );
+    expect(cards()).toHaveLength(3);
+    expect(screen.getByTestId('set-weight-1').props.value).toBe('40');
+    expect(screen.getByTestId('set-weight-3').props.value).toBe('42,5');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Descartar lo recuperado' }));
+    expect(cards()).toHaveLength(2);
+    expect(screen.getByTestId('set-weight-1').props.value).toBe('');
+    expect(screen.queryByTestId('exercise-log-restored')).toBeNull();
+    await settle();
+    exerciseDrafts.reset();
+    await exerciseDrafts.load();
+    expect(exerciseDrafts.get({ userId: 'm1', workoutId: 'r1', exerciseId: 'e1' })).toBeUndefined();
+
+    fireEvent.changeText(screen.getByTestId('set-weight-2'), '45');
+    await settle();
+    expect(exerciseDrafts.get({ userId: 'm1', workoutId: 'r1', exerciseId: 'e1' })).toBeDefined();
+    complete();
+    await waitFor(() => expect(screen.queryByText('Registrar Ejercicio')).toBeNull());
+    exerciseDrafts.reset();
+    await exerciseDrafts.load();
+    expect(exerciseDrafts.get({ userId: 'm1', workoutId: 'r1', exerciseId: 'e1' })).toBeUndefined();
   });
 });

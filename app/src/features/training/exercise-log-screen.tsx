@@ -27,6 +27,7 @@ import { Spinner } from '../../ui/spinner';
 import { AppToast } from '../../widgets/app-toast';
 import {
   REPS_ERROR,
+  SAVED_LOCALLY_MESSAGE,
   WEIGHT_ERROR,
   buildExerciseLog,
   initialSetDrafts,
@@ -39,6 +40,8 @@ import type { SetDraft } from './exercise-log-screen.logic';
 import { noFocusOutline } from '../../ui/focus-style';
 import { countText } from '../../ui/plural';
 import { useBottomBarToastClearance } from '../../widgets/toast-clearance';
+import { LastTimeLine, RestTimerCard, RestoredDraftNotice, useKeptDraft } from './exercise-log-companion';
+import { draftFromLastTime, lastTimeSets } from './last-time.logic';
 
 /** A set card's texts with a key that survives the removal of the cards before it. */
 interface SetData extends SetDraft {
@@ -52,7 +55,7 @@ function withKey(draft: SetDraft): SetData {
   return { ...draft, key: nextSetKey };
 }
 
-export const SAVED_LOCALLY_MESSAGE = 'Guardado localmente. Se sincronizará cuando vuelva la conexión.';
+export { SAVED_LOCALLY_MESSAGE };
 
 export function ExerciseLogScreen({ route }: RouteComponentProps<'ExerciseLog'>) {
   const { workoutId, exerciseId, resultKey } = route.params;
@@ -65,8 +68,15 @@ export function ExerciseLogScreen({ route }: RouteComponentProps<'ExerciseLog'>)
   const [exercise] = useState<Exercise | undefined>(() =>
     appState.workouts.find((w) => w.id === workoutId)?.exercises.find((e) => e.id === exerciseId),
   );
-  const [sets, setSets] = useState<SetData[]>(() =>
-    exercise ? initialSetDrafts(exercise).map(withKey) : [],
+  const [initial] = useState<SetDraft[]>(() => (exercise ? initialSetDrafts(exercise) : []));
+  const [sets, setSets] = useState<SetData[]>(() => initial.map(withKey));
+  // The history as the page opened, so the log saved here does not become "last time".
+  const [lastTime] = useState(() => lastTimeSets(exercise ? appState.getExerciseLogs(exercise.name) : []));
+  const draft = useKeptDraft(
+    { userId: appState.currentUser?.id ?? '', workoutId, exerciseId },
+    sets,
+    initial,
+    (restored) => setSets(restored.map(withKey)),
   );
   const [isSaving, setIsSaving] = useState(false);
   // Guards a second tap that lands before the busy state has been drawn.
@@ -108,6 +118,8 @@ export function ExerciseLogScreen({ route }: RouteComponentProps<'ExerciseLog'>)
       setIsSaving(false);
       return;
     }
+    await draft.forget();
+    if (!isMounted()) return;
     if (appState.lastExerciseLogError !== undefined) AppToast.info(SAVED_LOCALLY_MESSAGE);
     // Only ever marks it done: a mark set meanwhile (the same exercise logged from a second page)
     // must not be flipped back.
@@ -131,6 +143,8 @@ export function ExerciseLogScreen({ route }: RouteComponentProps<'ExerciseLog'>)
           keyboardShouldPersistTaps="handled"
         >
           <ExerciseInfoCard exercise={exercise} />
+          {draft.restored ? <RestoredDraftNotice onDiscard={draft.discard} /> : null}
+          <RestTimerCard target={{ workoutId, exerciseId, exerciseName: exercise.name }} />
           <View style={styles.seriesHeader}>
             <MaterialIcons name="format-list-numbered" size={20} color={colors.primary} />
             <Text style={styles.seriesTitle}>Tus Series</Text>
@@ -146,7 +160,16 @@ export function ExerciseLogScreen({ route }: RouteComponentProps<'ExerciseLog'>)
               canRemove={sets.length >= 2}
               onChange={(change) => updateSet(set.key, change)}
               onRemove={() => removeSet(set.key)}
-            />
+            >
+              <LastTimeLine
+                position={index + 1}
+                last={lastTime.get(index + 1)}
+                onCopy={() => {
+                  const last = lastTime.get(index + 1);
+                  if (last) updateSet(set.key, draftFromLastTime(last));
+                }}
+              />
+            </SetCard>
           ))}
           <Pressable
             testID="exercise-log-add-set"
@@ -233,9 +256,10 @@ interface SetCardProps {
   canRemove: boolean;
   onChange: (change: Partial<SetDraft>) => void;
   onRemove: () => void;
+  children?: React.ReactNode;
 }
 
-function SetCard({ index, set, canRemove, onChange, onRemove }: SetCardProps) {
+function SetCard({ index, set, canRemove, onChange, onRemove, children }: SetCardProps) {
   const position = index + 1;
   const errors = setDraftErrors(set);
   const messages = [...(errors.weight ? [WEIGHT_ERROR] : []), ...(errors.reps ? [REPS_ERROR] : [])];
@@ -282,6 +306,7 @@ function SetCard({ index, set, canRemove, onChange, onRemove }: SetCardProps) {
           {messages.join('\n')}
         </Text>
       ) : null}
+      {children}
     </GlassCard>
   );
 }

@@ -4,6 +4,8 @@ import { AppToast } from '../../widgets/app-toast';
 import { captureLog, disposeStores, makeStore, member, settle, signIn } from '../../../test/store-harness';
 import { exercise, renderTraining, routine } from './training-screens.test-utils';
 
+jest.mock('../../platform/notifications');
+
 jest.mock('../../widgets/app-toast', () => ({
   AppToast: { success: jest.fn(), error: jest.fn(), info: jest.fn(), warning: jest.fn(), hide: jest.fn() },
 }));

@@ -7,7 +7,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { now } from '../../clock';
 import { Workout } from '../../models/workout';
 import type { Exercise } from '../../models/workout';
-import { pushForResult, useAppNavigation, useIsMounted } from '../../navigation';
+import { useAppNavigation, useIsMounted } from '../../navigation';
 import type { RouteComponentProps } from '../../navigation';
 import { useAppState } from '../../services/app-state/use-store';
 import { colors, fonts, gradients, radii, withOpacity } from '../../theme';
@@ -25,6 +25,7 @@ import {
 } from './workout-detail-screen.logic';
 import { countText } from '../../ui/plural';
 import { useBottomBarToastClearance } from '../../widgets/toast-clearance';
+import { openExerciseLog } from './log-exercise';
 
 const WHITE_80 = 'rgba(255,255,255,0.8)';
 const WHITE_42 = 'rgba(255,255,255,0.42)';
@@ -86,12 +87,13 @@ export function WorkoutDetailScreen({ route }: RouteComponentProps<'WorkoutDetai
     }
     if (opening.current) return;
     opening.current = true;
-    const saved = await pushForResult(navigation, 'ExerciseLog', {
-      workoutId: workout.id,
-      exerciseId: exercise.id,
-    });
+    const { saved, record } = await openExerciseLog(navigation, appState, workout.id, exercise);
     opening.current = false;
-    if (saved !== true || !isMounted()) return;
+    if (!saved || !isMounted()) return;
+    if (record) {
+      AppToast.success(record.message, record.title);
+      return;
+    }
     // A log kept on the device for a later send has just been reported by the logging page; a
     // success toast here would replace that notice before it could be read.
     if (appState.lastExerciseLogError !== undefined) return;

@@ -3,6 +3,8 @@ import { TabRefreshBus } from '../../shell/tab-refresh-bus';
 import { captureLog, disposeStores, makeStore, member, settle, signIn } from '../../../test/store-harness';
 import { exercise, renderTraining, routine } from './training-screens.test-utils';
 
+jest.mock('../../platform/notifications');
+
 jest.mock('../../widgets/app-toast', () => ({
   AppToast: { success: jest.fn(), error: jest.fn(), info: jest.fn(), warning: jest.fn(), hide: jest.fn() },
 }));

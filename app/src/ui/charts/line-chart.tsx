@@ -46,6 +46,9 @@ export interface LineChartProps {
   bottomLabelHeight?: number;
   leftLabelStyle?: TextStyle;
   bottomLabelStyle?: TextStyle;
+  /** A second series over the same x positions, drawn as a plain line with small dots. */
+  secondPoints?: readonly number[];
+  secondColor?: string;
   accessibilityLabel?: string;
   testID?: string;
 }
@@ -117,6 +120,15 @@ function Dot({ color }: { color: string }) {
   return <View style={[styles.dot, { backgroundColor: color }]} />;
 }
 
+/** A plain dot, in a box the size of the first series' dots so the library centres it alike. */
+function SmallDot({ color }: { color: string }) {
+  return (
+    <View style={styles.dotBox}>
+      <View style={[styles.smallDot, { backgroundColor: color }]} />
+    </View>
+  );
+}
+
 /** One series as a smooth line over a fading area, with a dot ringed in white at each point. */
 export function LineChart({
   points,
@@ -131,6 +143,8 @@ export function LineChart({
   bottomLabelHeight = 22,
   leftLabelStyle,
   bottomLabelStyle,
+  secondPoints,
+  secondColor = colors.white,
   accessibilityLabel,
   testID,
 }: LineChartProps) {
@@ -138,7 +152,8 @@ export function LineChart({
   const onLayout = useCallback((e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width), []);
   const gradientId = svgSafeId(useId());
 
-  const range = lineAxisRange(points, gridInterval);
+  const second = secondPoints !== undefined && secondPoints.length > 0 ? secondPoints : undefined;
+  const range = lineAxisRange(second ? [...points, ...second] : points, gridInterval);
   const plotWidth = Math.max(0, width - leftLabelWidth - INITIAL_SPACING - END_SPACING);
   const spacing = points.length > 1 ? plotWidth / (points.length - 1) : plotWidth;
   const every = labelInterval(spacing);
@@ -190,7 +205,8 @@ export function LineChart({
     curveType: QUADRATIC_CURVE,
     thickness: 3,
     color,
-    areaChart: true,
+    // Only the first series gets the area fill.
+    areaChart1: true,
     areaGradientId: gradientId,
     areaGradientComponent: () => (
       <LinearGradient id={gradientId} x1="0" y1="0" x2="0" y2="1">
@@ -217,6 +233,16 @@ export function LineChart({
     xAxisThickness: 0,
     yAxisThickness: 0,
     showVerticalLines: false,
+    ...(second
+      ? {
+          data2: second.map((value) => ({ value, customDataPoint: () => <SmallDot color={secondColor} /> })),
+          color2: secondColor,
+          thickness2: 2,
+          strokeDashArray2: [6, 4],
+          dataPointsColor2: secondColor,
+          dataPointsRadius2: 3,
+        }
+      : {}),
   };
 
   return (
@@ -239,6 +265,8 @@ export function LineChart({
 
 const styles = StyleSheet.create({
   label: { textAlign: 'center' },
+  dotBox: { width: DOT_SIZE, height: DOT_SIZE, alignItems: 'center', justifyContent: 'center' },
+  smallDot: { width: 8, height: 8, borderRadius: 4 },
   dot: {
     width: DOT_SIZE,
     height: DOT_SIZE,
