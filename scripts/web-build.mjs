@@ -26,12 +26,12 @@ function newestMtime(target) {
 export function webBuildIsFresh() {
   const marker = path.join(webDir, 'index.html');
   if (!existsSync(marker)) return false;
-  const sources = ['src', 'assets', 'index.ts', 'app.config.ts', 'package.json', 'babel.config.js'];
+  const sources = ['src', 'assets', 'public', 'index.ts', 'app.config.ts', 'package.json', 'babel.config.js'];
   const sourceTime = Math.max(...sources.map((p) => newestMtime(path.join(appDir, p))));
   return statSync(marker).mtimeMs >= sourceTime;
 }
 
-const COMPRESSIBLE = /\.(js|css|html|json|ttf|otf|svg|ico|map|txt)$/;
+const COMPRESSIBLE = /\.(js|css|html|json|webmanifest|ttf|otf|svg|ico|map|txt)$/;
 
 /**
  * Writes a brotli and a gzip copy beside every file worth compressing, for the server to send to
@@ -49,7 +49,7 @@ export function precompress(dir = webDir) {
     const bytes = readFileSync(full);
     if (bytes.length < 1024) continue;
     const br = brotliCompressSync(bytes, {
-      params: { [constants.BROTLI_PARAM_QUALITY]: 10, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length },
+      params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length },
     });
     writeFileSync(`${full}.br`, br);
     writeFileSync(`${full}.gz`, gzipSync(bytes, { level: 9 }));
