@@ -86,3 +86,36 @@ const to = html.indexOf(END);
 if (from < 0 || to < from) throw new Error(`${indexHtml} lacks the ${START} … ${END} block`);
 const block = [START, ...preloads, `<style id="web-fonts">${rules.join('\n')}</style>`, END].join('\n    ');
 writeFileSync(indexHtml, html.slice(0, from) + block + html.slice(to + END.length));
+
+// The icon font: the web build gets only the glyphs whose names appear in the app's code (every icon
+// name is a literal there), 1/30 of the whole set; app/metro.config.js swaps it in for the web.
+// A name missing here draws nothing, which app/src/ui/icon.test.ts catches.
+const iconsDir = path.join(root, 'app', 'assets', 'fonts');
+const glyphMap = requireFromApp(
+  '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json',
+);
+const iconNames = new Set();
+const collect = (dir) => {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) collect(full);
+    else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name)) {
+      for (const m of readFileSync(full, 'utf8').matchAll(/['"`]([a-z0-9-]+)['"`]/g)) {
+        if (Object.hasOwn(glyphMap, m[1])) iconNames.add(m[1]);
+      }
+    }
+  }
+};
+collect(path.join(root, 'app', 'src'));
+const names = [...iconNames].sort();
+const iconTtf = readFileSync(
+  requireFromApp.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
+);
+const iconSubset = await subsetFont(iconTtf, String.fromCodePoint(...names.map((n) => glyphMap[n])), {
+  targetFormat: 'truetype',
+});
+writeFileSync(path.join(iconsDir, 'material-icons-web.ttf'), iconSubset);
+writeFileSync(path.join(iconsDir, 'material-icons-web.json'), JSON.stringify(names, null, 1) + '\n');
+console.log(
+  `material-icons-web.ttf: ${names.length} glyphs, ${(iconTtf.length / 1024).toFixed(1)} KB -> ${(iconSubset.length / 1024).toFixed(1)} KB`,
+);
