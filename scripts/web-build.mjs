@@ -26,7 +26,16 @@ function newestMtime(target) {
 export function webBuildIsFresh() {
   const marker = path.join(webDir, 'index.html');
   if (!existsSync(marker)) return false;
-  const sources = ['src', 'assets', 'public', 'index.ts', 'app.config.ts', 'package.json', 'babel.config.js'];
+  const sources = [
+    'src',
+    'assets',
+    'public',
+    'index.ts',
+    'app.config.ts',
+    'metro.config.js',
+    'package.json',
+    'babel.config.js',
+  ];
   const sourceTime = Math.max(...sources.map((p) => newestMtime(path.join(appDir, p))));
   return statSync(marker).mtimeMs >= sourceTime;
 }
