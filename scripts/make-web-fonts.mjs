@@ -8,6 +8,7 @@ import { readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import * as prettier from 'prettier';
 import subsetFont from 'subset-font';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -15,6 +16,12 @@ const publicDir = path.join(root, 'app', 'public');
 const fontsDir = path.join(publicDir, 'fonts');
 const indexHtml = path.join(publicDir, 'index.html');
 const requireFromApp = createRequire(path.join(root, 'app', 'package.json'));
+
+/** Writes a text file as the repository's formatter would, so that the format check stays green. */
+async function writeFormatted(file, text) {
+  const options = (await prettier.resolveConfig(file)) ?? {};
+  writeFileSync(file, await prettier.format(text, { ...options, filepath: file }));
+}
 
 // Family names are the ones the styles ask for (theme.ts `fonts`); 300 upright is used by none.
 // `preload` marks the faces the welcome page draws with: the browser fetches them with the scripts.
@@ -85,7 +92,7 @@ const from = html.indexOf(START);
 const to = html.indexOf(END);
 if (from < 0 || to < from) throw new Error(`${indexHtml} lacks the ${START} … ${END} block`);
 const block = [START, ...preloads, `<style id="web-fonts">${rules.join('\n')}</style>`, END].join('\n    ');
-writeFileSync(indexHtml, html.slice(0, from) + block + html.slice(to + END.length));
+await writeFormatted(indexHtml, html.slice(0, from) + block + html.slice(to + END.length));
 
 // The icon font: the web build gets only the glyphs whose names appear in the app's code (every icon
 // name is a literal there), 1/30 of the whole set; app/metro.config.js swaps it in for the web.
@@ -115,7 +122,7 @@ const iconSubset = await subsetFont(iconTtf, String.fromCodePoint(...names.map((
   targetFormat: 'truetype',
 });
 writeFileSync(path.join(iconsDir, 'material-icons-web.ttf'), iconSubset);
-writeFileSync(path.join(iconsDir, 'material-icons-web.json'), JSON.stringify(names, null, 1) + '\n');
+await writeFormatted(path.join(iconsDir, 'material-icons-web.json'), JSON.stringify(names));
 console.log(
   `material-icons-web.ttf: ${names.length} glyphs, ${(iconTtf.length / 1024).toFixed(1)} KB -> ${(iconSubset.length / 1024).toFixed(1)} KB`,
 );
