@@ -1,4 +1,4 @@
-// Pages open where the signal is poor: every page's code is fetched once the member is in, and a
+// Pages open where the signal is poor: every signed-in page's code comes with the tab shell's, and a
 // page whose code could not be fetched offers another try instead of staying broken.
 import path from 'node:path';
 import { signIn, signInFromWelcome, openApp } from './harness/app.ts';
@@ -6,12 +6,11 @@ import { demo, expect, test } from './harness/fixtures.ts';
 import { removeDataDir, startServer } from './harness/server.ts';
 import type { RunningServer } from './harness/server.ts';
 
-const CHUNK = '**/_expo/static/js/web/membership-screen-*.js';
+// Every page but start-up, welcome and sign-in is in this one chunk.
+const CHUNK = '**/_expo/static/js/web/deferred-pages-*.js';
 
 test('a page opened for the first time without a network opens: its code came ahead', async ({ page }) => {
   await signIn(page);
-  const fetched = page.waitForResponse((r) => /membership-screen-[0-9a-f]+\.js$/.test(r.url()));
-  expect((await fetched).ok()).toBe(true);
   await page.route('**/*', (route) => route.abort('internetdisconnected'));
   await page.getByTestId('home-membership-banner').click();
   await expect(page.getByTestId('membership-screen')).toBeVisible();
@@ -20,17 +19,21 @@ test('a page opened for the first time without a network opens: its code came ah
 
 test('a page whose code failed to load offers a retry that opens it', async ({ page }) => {
   await page.route(CHUNK, (route) => route.abort('internetdisconnected'));
-  await signIn(page);
-  await page.getByTestId('home-membership-banner').click();
+  await openApp(page);
+  await page.getByTestId('welcome-login').click();
+  await page.getByTestId('login-email').fill(demo.email);
+  await page.getByTestId('login-password').fill(demo.password);
+  await page.getByTestId('login-accept-terms').click();
+  await page.getByTestId('login-submit').click();
   await expect(page.getByText('No se pudo abrir esta página')).toBeVisible();
   await page.screenshot({ path: path.join(test.info().project.outputDir, 'offline-page-load-failed.png') });
 
   await page.unroute(CHUNK);
   await page.getByTestId('page-load-retry').click();
-  await expect(page.getByTestId('membership-screen')).toBeVisible();
-  // Still signed in: the retry never restarts the session.
-  await page.getByRole('button', { name: 'Volver' }).last().click();
+  // Signed in all along: the retry opens the shell and never restarts the session.
   await expect(page.getByTestId('main-tabs-shell')).toBeVisible();
+  await page.getByTestId('home-membership-banner').click();
+  await expect(page.getByTestId('membership-screen')).toBeVisible();
 });
 
 test.describe('with the server stopped and started again on the same data', () => {
@@ -49,10 +52,8 @@ test.describe('with the server stopped and started again on the same data', () =
   }) => {
     test.setTimeout(120_000);
     await openApp(page, server.url);
-    // The logging page is opened only after the server stops: its code must have come ahead.
-    const logPageCode = page.waitForResponse((r) => /exercise-log-screen-[0-9a-f]+\.js$/.test(r.url()));
+    // The logging page is opened only after the server stops: its code came with the shell's.
     await signInFromWelcome(page, demo.email, demo.password);
-    await logPageCode;
     await page.getByRole('tab', { name: 'Mis Rutinas' }).click();
     await page.getByTestId('tab-pane-workouts').getByRole('button', { name: 'Piernas y Glúteos' }).click();
     const detail = page.getByTestId('workout-detail-screen');

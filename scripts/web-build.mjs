@@ -25,8 +25,10 @@ const APP_INPUTS = [
   'assets',
   'babel',
   'locales',
+  'public',
   'index.ts',
   'app.config.ts',
+  'metro.config.js',
   'package.json',
   'babel.config.js',
   'tsconfig.json',
@@ -76,7 +78,7 @@ export function webBuildIsFresh(inputs = buildInputsHash()) {
   return readFileSync(stampFile, 'utf8').trim() === inputs;
 }
 
-const COMPRESSIBLE = /\.(js|css|html|json|ttf|otf|svg|ico|map|txt)$/;
+const COMPRESSIBLE = /\.(js|css|html|json|webmanifest|ttf|otf|svg|ico|map|txt)$/;
 
 /**
  * Writes a brotli and a gzip copy beside every file worth compressing, for the server to send to
@@ -94,7 +96,7 @@ export function precompress(dir = webDir) {
     const bytes = readFileSync(full);
     if (bytes.length < 1024) continue;
     const br = brotliCompressSync(bytes, {
-      params: { [constants.BROTLI_PARAM_QUALITY]: 10, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length },
+      params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length },
     });
     writeFileSync(`${full}.br`, br);
     writeFileSync(`${full}.gz`, gzipSync(bytes, { level: 9 }));

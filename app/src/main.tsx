@@ -1,20 +1,12 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { registerRootComponent } from 'expo';
-import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import * as SystemUI from 'expo-system-ui';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Inter_300Light } from '@expo-google-fonts/inter/300Light';
-import { Inter_300Light_Italic } from '@expo-google-fonts/inter/300Light_Italic';
-import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
-import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
-import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
-import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
-import { Inter_800ExtraBold } from '@expo-google-fonts/inter/800ExtraBold';
+import { useAppFonts } from './app-fonts';
 import { RootStack } from './navigation/root-stack';
 import { appLifecycle } from './platform/app-lifecycle';
 import { connectivity } from './platform/connectivity';
@@ -28,20 +20,11 @@ import type { Stores } from './services/app-state/use-store';
 import { AuthService } from './services/auth-service';
 import { watchSessionExpiry } from './shell/session-expiry';
 import { errorText, log } from './services/log';
-import { colors, fonts, navigationTheme } from './theme';
+import { colors, navigationTheme } from './theme';
 import { ErrorBoundary } from './ui/error-boundary';
+import { GestureRoot } from './ui/gesture-root';
 import { OverlayHost } from './ui/overlay-host';
 import { AppToast, AppToastHost } from './widgets/app-toast';
-
-const fontFaces = {
-  [fonts.light]: Inter_300Light,
-  [fonts.lightItalic]: Inter_300Light_Italic,
-  [fonts.regular]: Inter_400Regular,
-  [fonts.medium]: Inter_500Medium,
-  [fonts.semiBold]: Inter_600SemiBold,
-  [fonts.bold]: Inter_700Bold,
-  [fonts.extraBold]: Inter_800ExtraBold,
-};
 
 /**
  * After a 401 the request core asks for a new access token of the session its request belongs to:
@@ -65,12 +48,11 @@ const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 /** The root: theme, safe areas, the page stack, the toast and dialog hosts. */
 export function MyApp() {
-  const [fontsLoaded, fontError] = useFonts(fontFaces);
+  const [ready, fontError] = useAppFonts();
   // Remounting the navigation after a render failure starts again at the startup page, which
   // restores the session and lands on the shell or the welcome page.
   const [generation, setGeneration] = useState(0);
   const restart = useCallback(() => setGeneration((g) => g + 1), []);
-  const ready = fontsLoaded || fontError !== null;
 
   useEffect(() => {
     if (fontError) log('Font loading error: ' + errorText(fontError));
@@ -78,7 +60,7 @@ export function MyApp() {
   }, [ready, fontError]);
 
   return (
-    <GestureHandlerRootView style={styles.frame}>
+    <GestureRoot style={styles.frame}>
       <SafeAreaProvider style={styles.root}>
         <StatusBar style="light" />
         {ready ? (
@@ -98,7 +80,7 @@ export function MyApp() {
         )}
         <AppToastHost />
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

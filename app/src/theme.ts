@@ -3,9 +3,11 @@ import type { TextStyle } from 'react-native';
 import { DarkTheme } from '@react-navigation/native';
 import type { Theme as NavigationTheme } from '@react-navigation/native';
 
-/** Font faces as registered by `useFonts` in the root component; one family name per weight. */
+/**
+ * Font faces, one family name per weight: loaded by `app-fonts.ts` on phones, declared by
+ * `public/index.html` on the web.
+ */
 export const fonts = {
-  light: 'Inter_300Light',
   lightItalic: 'Inter_300Light_Italic',
   regular: 'Inter_400Regular',
   medium: 'Inter_500Medium',

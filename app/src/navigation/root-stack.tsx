@@ -43,8 +43,8 @@ export function RootStack({ initialRouteName = 'Startup' }: RootStackProps) {
   }, []);
   const signedOutListeners = {
     focus: () => {
-      // A few kilobytes, fetched as soon as the page is up: the member taps after it has painted.
-      setTimeout(preloadSignedOutPages, 0);
+      // Not at once: on a slow connection the page's own images come first (the pages share one chunk).
+      setTimeout(preloadSignedOutPages, PRELOAD_DELAY_MS);
     },
   };
   const shellListeners = {

@@ -7,7 +7,8 @@ import { WelcomeScreen } from '../features/account/welcome-screen';
 import { lazyPage } from './lazy-page';
 import type { RootStackParamList, RouteComponentProps, RouteName } from './types';
 
-// Start-up, welcome and sign-in are in the first download; every other page loads on first use.
+// Start-up, welcome and sign-in are in the first download; every other page loads on first use, all
+// of them in one chunk (see deferred-pages.ts).
 
 /** A page takes the stack's props, or none (reading its route through the hooks). */
 export type RouteComponents = {
@@ -19,71 +20,71 @@ export const routeComponents: RouteComponents = {
   Welcome: WelcomeScreen,
   Login: LoginScreen,
   Register: lazyPage(
-    () => import('../features/account/register-screen'),
+    () => import('./deferred-pages'),
     (m) => m.RegisterScreen,
   ),
   ForgotPassword: lazyPage(
-    () => import('../features/account/forgot-password-screen'),
+    () => import('./deferred-pages'),
     (m) => m.ForgotPasswordScreen,
   ),
   MainTabs: lazyPage(
-    () => import('../shell/main-tabs-shell'),
+    () => import('./deferred-pages'),
     (m) => m.MainTabsShell,
   ),
   Profile: lazyPage(
-    () => import('../features/account/profile-screen'),
+    () => import('./deferred-pages'),
     (m) => m.ProfileScreen,
   ),
   Membership: lazyPage(
-    () => import('../features/membership/membership-screen'),
+    () => import('./deferred-pages'),
     (m) => m.MembershipScreen,
   ),
   Workouts: lazyPage(
-    () => import('../features/training/workouts-screen'),
+    () => import('./deferred-pages'),
     (m) => m.WorkoutsPage,
   ),
   WorkoutDetail: lazyPage(
-    () => import('../features/training/workout-detail-screen'),
+    () => import('./deferred-pages'),
     (m) => m.WorkoutDetailScreen,
   ),
   ExerciseLog: lazyPage(
-    () => import('../features/training/exercise-log-screen'),
+    () => import('./deferred-pages'),
     (m) => m.ExerciseLogScreen,
   ),
   CreateWorkout: lazyPage(
-    () => import('../features/training/create-workout-screen'),
+    () => import('./deferred-pages'),
     (m) => m.CreateWorkoutScreen,
   ),
   WorkoutBank: lazyPage(
-    () => import('../features/training/workout-bank-screen'),
+    () => import('./deferred-pages'),
     (m) => m.WorkoutBankScreen,
   ),
   WorkoutBankDetail: lazyPage(
-    () => import('../features/training/workout-bank-detail-screen'),
+    () => import('./deferred-pages'),
     (m) => m.WorkoutBankDetailScreen,
   ),
   RequestWorkout: lazyPage(
-    () => import('../features/training/request-workout-screen'),
+    () => import('./deferred-pages'),
     (m) => m.RequestWorkoutScreen,
   ),
   MyWorkoutRequests: lazyPage(
-    () => import('../features/training/my-workout-requests-screen'),
+    () => import('./deferred-pages'),
     (m) => m.MyWorkoutRequestsScreen,
   ),
   Progress: lazyPage(
-    () => import('../features/progress/progress-screen'),
+    () => import('./deferred-pages'),
     (m) => m.ProgressScreen,
   ),
   Statistics: lazyPage(
-    () => import('../features/progress/statistics-screen'),
+    () => import('./deferred-pages'),
     (m) => m.StatisticsScreen,
   ),
   ExerciseProgress: lazyPage(
-    () => import('../features/progress/exercise-progress-screen'),
+    () => import('./deferred-pages'),
     (m) => m.ExerciseProgressScreen,
   ),
   ExerciseDetail: lazyPage(
-    () => import('../features/progress/exercise-progress-screen'),
+    () => import('./deferred-pages'),
     (m) => m.ExerciseDetailScreen,
   ),
   CheckInPass: lazyPage(

@@ -2,6 +2,7 @@
 // gets the other right without measuring.
 /* eslint-disable @typescript-eslint/no-require-imports -- Metro turns a required image into an asset with its 2x and 3x files */
 import type { ImageSourcePropType } from 'react-native';
+import { forScreenDensity } from './image-density';
 
 export interface BrandImage {
   readonly source: ImageSourcePropType;
@@ -12,11 +13,14 @@ export type BrandImageName = 'startupLogo' | 'accountLogo' | 'headerLogo' | 'bui
 
 export const brandImages: Readonly<Record<BrandImageName, BrandImage>> = {
   /** Emblem above the wordmark: the startup logo. */
-  startupLogo: { source: require('../../assets/images/recurso_15.png'), aspectRatio: 1.25 },
+  startupLogo: { source: forScreenDensity(require('../../assets/images/recurso_15.png')), aspectRatio: 1.25 },
   /** Emblem above the wordmark, for the account screens. */
-  accountLogo: { source: require('../../assets/images/recurso_9.png'), aspectRatio: 1.25 },
+  accountLogo: { source: forScreenDensity(require('../../assets/images/recurso_9.png')), aspectRatio: 1.25 },
   /** Emblem beside the wordmark on one line: the home header. */
-  headerLogo: { source: require('../../assets/images/recurso_3.png'), aspectRatio: 4.5 },
+  headerLogo: { source: forScreenDensity(require('../../assets/images/recurso_3.png')), aspectRatio: 4.5 },
   /** The builder's small mark ("Powered by"). */
-  builderLogo: { source: require('../../assets/images/zelvora-logo.png'), aspectRatio: 80 / 18 },
+  builderLogo: {
+    source: forScreenDensity(require('../../assets/images/zelvora-logo.png')),
+    aspectRatio: 80 / 18,
+  },
 };

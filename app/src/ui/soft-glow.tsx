@@ -1,16 +1,10 @@
 // A soft round glow: the colour fades out to the edge, so no hard disc is drawn.
 import React, { useId } from 'react';
 import { View } from 'react-native';
-import type { StyleProp, ViewStyle } from 'react-native';
 import Svg, { Circle, RadialGradient, Stop } from 'react-native-svg';
+import type { SoftGlowProps } from './soft-glow-props';
 
-export interface SoftGlowProps {
-  size: number;
-  color: string;
-  /** Opacity at the centre; the edge is transparent. */
-  opacity: number;
-  style?: StyleProp<ViewStyle>;
-}
+export type { SoftGlowProps } from './soft-glow-props';
 
 export function SoftGlow({ size, color, opacity, style }: SoftGlowProps) {
   // An SVG id is global to the page: each glow needs its own.

@@ -1,8 +1,8 @@
-// The edit sheet's calendar. Kept in its own module so that the heavy picker loads only when the member
-// first opens it.
+// The edit sheet's calendar. The picker library weighs as much as a screen, so it is fetched the first
+// time the member opens the calendar, from the same chunk as the registration's and the goals' pickers.
 import React from 'react';
-import DateTimePicker, { useDefaultStyles } from 'react-native-ui-datepicker';
-import type { DateType } from 'react-native-ui-datepicker';
+import type DateTimePickerType from 'react-native-ui-datepicker';
+import type { DateType, useDefaultStyles as UseDefaultStyles } from 'react-native-ui-datepicker';
 import { fonts } from '../../theme';
 
 const ORANGE = '#F15A24';
@@ -21,7 +21,26 @@ function toDate(value: DateType): Date | undefined {
   return value.toDate();
 }
 
-export default function BirthDatePicker({ initial, minDate, maxDate, onPick }: BirthDatePickerProps) {
+/** Suspends until the library is here; render it inside a `Suspense` boundary. */
+export const BirthDatePicker = React.lazy(() =>
+  import('react-native-ui-datepicker').then(({ default: DateTimePicker, useDefaultStyles }) => ({
+    default: function LoadedBirthDatePicker(props: BirthDatePickerProps) {
+      return <Calendar {...props} DateTimePicker={DateTimePicker} useDefaultStyles={useDefaultStyles} />;
+    },
+  })),
+);
+
+function Calendar({
+  initial,
+  minDate,
+  maxDate,
+  onPick,
+  DateTimePicker,
+  useDefaultStyles,
+}: BirthDatePickerProps & {
+  DateTimePicker: typeof DateTimePickerType;
+  useDefaultStyles: typeof UseDefaultStyles;
+}) {
   const defaults = useDefaultStyles('dark');
   return (
     <DateTimePicker

@@ -1,5 +1,5 @@
 // The sheet that edits the member's own data; the calendar loads only when first opened.
-import React, { Suspense, lazy, useState } from 'react';
+import React, { Suspense, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Picker } from '@react-native-picker/picker';
@@ -7,6 +7,7 @@ import { now } from '../../clock';
 import { colors, fonts, radii } from '../../theme';
 import { BottomSheet, Dialog, DialogAction, GlassTextField, GradientButton } from '../../ui';
 import type { IconName } from '../../ui';
+import { BirthDatePicker } from './profile-birth-date-picker';
 import { FieldLabel } from './profile-parts';
 import {
   BIRTH_DATE_MIN,
@@ -16,8 +17,6 @@ import {
   nameProblem,
 } from './profile-screen.logic';
 import type { ProfileEdit } from './profile-screen.logic';
-
-const BirthDatePicker = lazy(() => import('./profile-birth-date-picker'));
 
 export function EditProfileSheet({
   initial,

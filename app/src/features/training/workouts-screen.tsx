@@ -177,7 +177,10 @@ export function WorkoutsScreen({ embeddedInTabs }: WorkoutsScreenProps) {
     >
       <FlatList
         data={listState === 'list' ? shown : []}
-        keyExtractor={(item) => item.id}
+        // The index is part of the key: on the web a cell reports its layout only when its size changes,
+        // so a card that a filter moved to another index would keep its old position in the list's
+        // measurements, and the list, misled, would render every match. A new key measures it afresh.
+        keyExtractor={(item, index) => `${item.id}-${index}`}
         renderItem={({ item }) => (
           <WorkoutCard workout={item} completed={item.completedExercises} onPress={openWorkout} />
         )}
