@@ -12,12 +12,12 @@ export function pendingText(count: number): string {
 }
 
 /**
- * One calm line just above the tab bar while the backend cannot be reached or sets wait to be
- * sent; a tap sends what waits and reloads at once.
+ * One calm line just above the tab bar while the backend cannot be reached, what is shown is the
+ * device's copy, or records wait to be sent; a tap sends what waits and reloads at once.
  */
 export function ConnectionBanner({ bottom }: { bottom: number }) {
   const appState = useAppState();
-  const offline = !appState.backendReachable;
+  const offline = appState.showingSavedData;
   const pending = appState.pendingCount;
   if (!offline && pending === 0) return null;
   const parts = [...(offline ? [OFFLINE_TEXT] : []), ...(pending > 0 ? [pendingText(pending)] : [])];

@@ -73,6 +73,8 @@ export class AppState extends ChangeNotifier {
       notify,
       random: options.random ?? Math.random,
       timers: options.timers ?? systemTimers,
+      keep: (section, value) => session.keep(section, value),
+      loadFailed: (section) => session.loadFailed(section),
     });
     this.gym.startCapacityUpdates();
     this.stopWatchingReachability = this.api.onReachabilityChange(notify);
@@ -84,6 +86,14 @@ export class AppState extends ChangeNotifier {
    */
   get backendReachable(): boolean {
     return this.api.reachable;
+  }
+
+  /**
+   * True while what is shown may be out of date: the backend cannot be reached, or data restored
+   * from the device (or kept after a failed load) has not been loaded again yet.
+   */
+  get showingSavedData(): boolean {
+    return !this.api.reachable || this.session.lastKnown.isStale;
   }
 
   // ---- member switches and hydration ----
@@ -103,17 +113,21 @@ export class AppState extends ChangeNotifier {
   }
 
   /**
-   * Forgets the signed-in member's data (sign-out, account deletion). What is stored on the device
-   * stays for that member's next sign-in; unsent logs stay queued under their member.
+   * Forgets the signed-in member's data (sign-out, account deletion), with the copy of the last
+   * loads kept on the device. What the member made on the device stays for that member's next
+   * sign-in; unsent logs stay queued under their member.
    */
   clearMemberData(): void {
     this.resetMemberFields();
+    this.session.lastKnown.clear();
     this.notifyListeners();
   }
 
   async hydrateFromBackend(user: User): Promise<void> {
     if (this.session.currentUser?.id !== user.id) this.resetMemberFields();
     this.session.hold(user);
+    // What the last loads brought is shown before any call goes out.
+    await this.restoreLastKnown();
     this.notifyListeners();
     await Promise.all([
       this.loadCurrentMembership(),
@@ -154,6 +168,20 @@ export class AppState extends ChangeNotifier {
       log(`Error loading data from API: ${errorText(error)}`);
     } finally {
       this.notifyListeners();
+    }
+  }
+
+  private async restoreLastKnown(): Promise<void> {
+    const epoch = this.session.memberEpoch;
+    const data = await this.session.lastKnown.restore();
+    if (!this.session.stillHeld(epoch)) return;
+    const domains = [this.membership, this.routines, this.requests, this.progress, this.logs, this.gym];
+    for (const domain of domains) {
+      try {
+        domain.restoreKnown(data);
+      } catch (error) {
+        log(`Skipped unreadable saved data: ${errorText(error)}`);
+      }
     }
   }
 

@@ -3,9 +3,10 @@
 import { now } from '../../clock';
 import type { Goal } from '../../models/progress';
 import { Attendance, WeightEntry } from '../../models/progress';
-import { parseIsoStrict, textForm } from '../../models/readers';
+import { parseIsoStrict, textForm, writeDate } from '../../models/readers';
 import { errorText, log } from '../log';
 import { attendanceByDayOfWeek, attendanceCountForMonth, attendanceCountForWeek } from './derived';
+import type { KnownData } from './last-known';
 import { GOALS_KEY, goalToJson } from './member-data';
 import type { StoreContext } from './member-session';
 import { actionErrorText } from './refusals';
@@ -24,6 +25,8 @@ export class ProgressState {
   private _weightHistory: WeightEntry[] = [];
   private _goals: Goal[] = [];
   private _attendanceHistory: Attendance[] = [];
+  /** The attendance held, as the backend sent it. */
+  private attendanceAnswer: unknown[] = [];
   private _lastWeightError: string | undefined;
 
   constructor(private readonly ctx: StoreContext) {}
@@ -42,6 +45,7 @@ export class ProgressState {
     this._weightHistory = [];
     this._goals = [];
     this._attendanceHistory = [];
+    this.attendanceAnswer = [];
   }
 
   // ---- weight ----
@@ -52,11 +56,13 @@ export class ProgressState {
     const epoch = this.ctx.memberEpoch;
     try {
       const items = await this.ctx.api.getWeightHistory(user.id);
-      if (!this.ctx.stillHeld(epoch) || items.length === 0) return;
-      this._weightHistory = items.map((item) => WeightEntry.fromJson(item));
-      this.ctx.notify();
+      if (!this.ctx.stillHeld(epoch)) return;
+      if (items.length > 0) this._weightHistory = items.map((item) => WeightEntry.fromJson(item));
+      this.keepWeights();
+      if (items.length > 0) this.ctx.notify();
     } catch (error) {
       log(`Error loading weight history: ${errorText(error)}`);
+      if (this.ctx.stillHeld(epoch)) this.ctx.loadFailed('weights');
     }
   }
 
@@ -93,7 +99,25 @@ export class ProgressState {
 
   addWeightEntry(entry: WeightEntry): void {
     this._weightHistory = [...this._weightHistory, entry].sort((a, b) => a.date.getTime() - b.date.getTime());
+    this.keepWeights();
     this.ctx.notify();
+  }
+
+  private keepWeights(): void {
+    this.ctx.keep(
+      'weights',
+      this._weightHistory.map((e) => ({ id: e.id, weight: e.weight, recorded_at: writeDate(e.date) })),
+    );
+  }
+
+  /** Shows the weights and attendance as the device kept them from the last loads. */
+  restoreKnown(data: KnownData): void {
+    if (Array.isArray(data.weights))
+      this._weightHistory = data.weights.map((item) => WeightEntry.fromJson(item));
+    if (Array.isArray(data.attendance)) {
+      this._attendanceHistory = data.attendance.map((item) => Attendance.fromJson(item));
+      this.attendanceAnswer = data.attendance;
+    }
   }
 
   // ---- goals ----
@@ -130,11 +154,17 @@ export class ProgressState {
     const epoch = this.ctx.memberEpoch;
     try {
       const items = await this.ctx.api.getAttendanceHistory();
-      if (!this.ctx.stillHeld(epoch) || items.length === 0) return;
-      this._attendanceHistory = items.map((item) => Attendance.fromJson(item));
-      this.ctx.notify();
+      if (!this.ctx.stillHeld(epoch)) return;
+      // An empty answer keeps the history shown.
+      if (items.length > 0) {
+        this._attendanceHistory = items.map((item) => Attendance.fromJson(item));
+        this.attendanceAnswer = items;
+      }
+      this.ctx.keep('attendance', this.attendanceAnswer);
+      if (items.length > 0) this.ctx.notify();
     } catch (error) {
       log(`Error loading attendance: ${errorText(error)}`);
+      if (this.ctx.stillHeld(epoch)) this.ctx.loadFailed('attendance');
     }
   }
 

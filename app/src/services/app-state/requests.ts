@@ -3,6 +3,7 @@ import { requireMap } from '../../models/readers';
 import { formatWorkoutPreferences, parseWorkoutRequest } from '../../models/workout';
 import type { WorkoutRequest } from '../../models/workout';
 import { errorText, log } from '../log';
+import type { KnownData } from './last-known';
 import type { StoreContext } from './member-session';
 import { actionErrorText } from './refusals';
 
@@ -48,9 +49,16 @@ export class WorkoutRequestState {
       items = await this.ctx.api.getWorkoutRequests();
     } catch (error) {
       log(`Error loading workout requests: ${errorText(error)}`);
+      if (this.ctx.stillHeld(epoch)) this.ctx.loadFailed('requests');
       return;
     }
     if (!this.ctx.stillHeld(epoch)) return;
+    this.applyRequests(items);
+    this.ctx.keep('requests', items);
+    this.ctx.notify();
+  }
+
+  private applyRequests(items: readonly unknown[]): void {
     // Requests read before a malformed item stay: the list is emptied and refilled item by item.
     const requests: WorkoutRequest[] = [];
     try {
@@ -59,7 +67,11 @@ export class WorkoutRequestState {
       log(`Error loading workout requests: ${errorText(error)}`);
     }
     this._workoutRequests = requests;
-    this.ctx.notify();
+  }
+
+  /** Shows the requests as the device kept them from the last load. */
+  restoreKnown(data: KnownData): void {
+    if (Array.isArray(data.requests)) this.applyRequests(data.requests);
   }
 
   /** Always true: a request the backend refused is kept on the device all the same. */
