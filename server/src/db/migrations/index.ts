@@ -2,6 +2,7 @@ import type { Kysely, Migration, MigrationProvider } from 'kysely';
 import * as accounts from './0001-accounts.ts';
 import * as gym from './0002-gym.ts';
 import * as attemptLocks from './0003-attempt-locks.ts';
+import * as recordIdempotency from './0006-record-idempotency.ts';
 
 interface MigrationModule {
   up(db: Kysely<unknown>): Promise<void>;
@@ -12,6 +13,7 @@ export const migrations: Record<string, MigrationModule> = {
   '0001-accounts': accounts,
   '0002-gym': gym,
   '0003-attempt-locks': attemptLocks,
+  '0006-record-idempotency': recordIdempotency,
 };
 
 export const migrationProvider: MigrationProvider = {

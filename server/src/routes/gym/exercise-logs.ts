@@ -6,9 +6,9 @@ import { currentMember, requireMember } from '../../auth/guard.ts';
 import type { Db } from '../../db/schema.ts';
 import type { ExerciseLogsTable } from '../../db/schema-gym.ts';
 import { HttpError } from '../../errors.ts';
+import { readIdempotencyKey, storeOnce } from './idempotency.ts';
 import { ErrorBody, ExerciseLogJson } from './records.ts';
 
-const MAX_KEY_LENGTH = 200;
 const DEFAULT_LIMIT = 200;
 const MAX_LIMIT = 1000;
 /** A client clock may run a little ahead; a session dated further in the future is refused. */
@@ -69,15 +69,6 @@ async function findByKey(db: Db, memberId: number, key: string) {
     .where('member_id', '=', memberId)
     .where('idempotency_key', '=', key)
     .executeTakeFirst();
-}
-
-function readIdempotencyKey(header: string | string[] | undefined): string | undefined {
-  if (header === undefined) return undefined;
-  const value = (Array.isArray(header) ? header[0] : header)?.trim();
-  if (!value) return undefined;
-  if (value.length > MAX_KEY_LENGTH)
-    throw new HttpError(400, 'El encabezado Idempotency-Key es demasiado largo');
-  return value;
 }
 
 const EARLIEST_SESSION = Date.UTC(2000, 0, 1);
@@ -164,45 +155,37 @@ export async function exerciseLogRoutes(app: FastifyInstance): Promise<void> {
       if (!name) throw new HttpError(422, 'El nombre del ejercicio es obligatorio');
       const sessionDate = readSessionDate(request.body.session_date, at);
 
-      if (key !== undefined) {
-        const existing = await findByKey(db, memberId, key);
-        if (existing) return reply.code(200).send((await logsJson(db, [existing]))[0]);
-      }
-
-      let stored: Selectable<ExerciseLogsTable>;
-      try {
-        stored = await db.transaction().execute(async (trx) => {
-          const log = await trx
-            .insertInto('exercise_logs')
-            .values({
-              member_id: memberId,
-              exercise_name: name,
-              session_date: sessionDate,
-              idempotency_key: key ?? null,
-              created_at: at.toISOString(),
-            })
-            .returningAll()
-            .executeTakeFirstOrThrow();
-          await trx
-            .insertInto('exercise_sets')
-            .values(
-              request.body.sets.map((s) => ({
-                log_id: log.id,
-                set_number: s.set_number,
-                weight: s.weight,
-                reps: s.reps,
-              })),
-            )
-            .execute();
-          return log;
-        });
-      } catch (error) {
-        // Two posts with one key raced: the unique index let one in, and that one is the answer.
-        const winner = key !== undefined ? await findByKey(db, memberId, key) : undefined;
-        if (!winner) throw error;
-        return reply.code(200).send((await logsJson(db, [winner]))[0]);
-      }
-      return reply.code(201).send((await logsJson(db, [stored]))[0]);
+      const { row, created } = await storeOnce(
+        key,
+        (k) => findByKey(db, memberId, k),
+        () =>
+          db.transaction().execute(async (trx) => {
+            const log = await trx
+              .insertInto('exercise_logs')
+              .values({
+                member_id: memberId,
+                exercise_name: name,
+                session_date: sessionDate,
+                idempotency_key: key ?? null,
+                created_at: at.toISOString(),
+              })
+              .returningAll()
+              .executeTakeFirstOrThrow();
+            await trx
+              .insertInto('exercise_sets')
+              .values(
+                request.body.sets.map((s) => ({
+                  log_id: log.id,
+                  set_number: s.set_number,
+                  weight: s.weight,
+                  reps: s.reps,
+                })),
+              )
+              .execute();
+            return log;
+          }),
+      );
+      return reply.code(created ? 201 : 200).send((await logsJson(db, [row]))[0]);
     },
   );
 }
