@@ -25,12 +25,17 @@ import { loadMemberDeviceData } from './member-data';
 import { MemberSession } from './member-session';
 import { MembershipState } from './membership';
 import { ProgressState } from './progress';
+import type { RecordOutcome } from './progress';
 import { WorkoutRequestState } from './requests';
+import type { RequestOutcome } from './requests';
 import { RoutineState } from './routines';
 
 export { WORKOUT_COMPLETIONS_KEY } from './completions';
 export { CAPACITY_POLL_MS } from './gym';
 export type { IntervalTimers } from './gym';
+export type { RecordOutcome } from './progress';
+export type { RequestOutcome } from './requests';
+export { UNSENT_STATUS } from './requests';
 
 export interface AppStateOptions {
   api?: ApiService;
@@ -53,6 +58,7 @@ export class AppState extends ChangeNotifier {
   private readonly logs: ExerciseLogState;
   private readonly completions: CompletionState;
   private readonly progress: ProgressState;
+  private readonly recordRefusalListeners = new Set<(message: string) => void>();
 
   constructor(options: AppStateOptions = {}) {
     super();
@@ -63,10 +69,13 @@ export class AppState extends ChangeNotifier {
     this.session = session;
     this.membership = new MembershipState(session, (color) => session.showPlanColor(color));
     this.routines = new RoutineState(session);
-    this.requests = new WorkoutRequestState(session);
+    const reportRefusal = (message: string) => {
+      for (const listener of [...this.recordRefusalListeners]) listener(message);
+    };
+    this.requests = new WorkoutRequestState(session, reportRefusal);
     this.logs = new ExerciseLogState(session);
     this.completions = new CompletionState(session);
-    this.progress = new ProgressState(session);
+    this.progress = new ProgressState(session, reportRefusal);
     this.gym = new GymState({
       api: this.api,
       settingsService: this.settingsService,
@@ -136,6 +145,8 @@ export class AppState extends ChangeNotifier {
       this.loadPublicSettings(),
       this.loadWorkoutCompletions(),
       this.loadPendingExerciseLogs(),
+      this.requests.loadPendingRequests(),
+      this.progress.loadPendingWeights(),
       this.loadMemberDeviceData(),
     ]);
     void this.loadDataFromApi();
@@ -168,6 +179,16 @@ export class AppState extends ChangeNotifier {
       log(`Error loading data from API: ${errorText(error)}`);
     } finally {
       this.notifyListeners();
+    }
+    await this.flushPendingRecords();
+  }
+
+  /** Sends the queued routine requests and weights. */
+  private async flushPendingRecords(): Promise<void> {
+    try {
+      await Promise.all([this.requests.flushPendingRequests(), this.progress.flushPendingWeights()]);
+    } catch (error) {
+      log(`Error sending queued records: ${errorText(error)}`);
     }
   }
 
@@ -337,8 +358,8 @@ export class AppState extends ChangeNotifier {
   loadWorkoutRequests(): Promise<void> {
     return this.requests.loadWorkoutRequests();
   }
-  /** False, with `lastRequestError`, when the backend did not take the request. */
-  createWorkoutRequestWithApi(request: WorkoutRequest): Promise<boolean> {
+  /** "queued" when the backend could not be reached; "refused", with `lastRequestError`, when it said no. */
+  createWorkoutRequestWithApi(request: WorkoutRequest): Promise<RequestOutcome> {
     return this.requests.createWorkoutRequestWithApi(request);
   }
   get lastRequestError(): string | undefined {
@@ -368,17 +389,29 @@ export class AppState extends ChangeNotifier {
   get lastExerciseLogRefusal(): string | undefined {
     return this.logs.lastExerciseLogRefusal;
   }
-  /** The member's message for each log the backend refuses; returns the unsubscribe function. */
+  /**
+   * The member's message for each queued record (a set, a routine request, a weight) the backend
+   * refuses; returns the unsubscribe function.
+   */
   onExerciseLogRefused(listener: (message: string) => void): () => void {
-    return this.logs.onRefusal(listener);
+    const stopLogs = this.logs.onRefusal(listener);
+    this.recordRefusalListeners.add(listener);
+    return () => {
+      stopLogs();
+      this.recordRefusalListeners.delete(listener);
+    };
   }
-  /** How many records wait in the offline queue. */
+  /** How many records (sets, routine requests, weights) wait in the offline queues. */
   get pendingCount(): number {
-    return this.logs.pendingExerciseLogs.length;
+    return this.logs.pendingExerciseLogs.length + this.pendingRecordCount;
   }
-  /** Sends the offline queue now (the catch-up calls this). */
-  sendPending(): Promise<void> {
-    return this.logs.flushPendingExerciseLogs();
+  /** How many routine requests and weights wait to be sent. */
+  get pendingRecordCount(): number {
+    return this.requests.queue.queued.length + this.progress.queue.queued.length;
+  }
+  /** Sends the offline queues now (the catch-up calls this). */
+  async sendPending(): Promise<void> {
+    await Promise.all([this.logs.flushPendingExerciseLogs(), this.flushPendingRecords()]);
   }
   /** Stores the log and sends it; false when the backend refused it (nothing is kept then). */
   addExerciseLog(exerciseLog: ExerciseLog): Promise<boolean> {
@@ -443,8 +476,8 @@ export class AppState extends ChangeNotifier {
   loadWeightHistory(): Promise<void> {
     return this.progress.loadWeightHistory();
   }
-  /** False, with `lastWeightError`, when the backend did not record the weight. */
-  addWeightEntryWithApi(weight: number, notes?: string): Promise<boolean> {
+  /** "queued" when the backend could not be reached; "refused", with `lastWeightError`, when it said no. */
+  addWeightEntryWithApi(weight: number, notes?: string): Promise<RecordOutcome> {
     return this.progress.addWeightEntryWithApi(weight, notes);
   }
   get lastWeightError(): string | undefined {

@@ -81,9 +81,13 @@ const daysInMonth = (year: number, month: number): number => new Date(Date.UTC(y
  * Every field is checked as written, so an impossible date (30 February) is refused, never rolled
  * over; so are sessions before 2000 or further ahead than a client clock may run.
  */
-export function readSessionDate(raw: string | undefined, now: Date): string {
+export function readSessionDate(
+  raw: string | undefined,
+  now: Date,
+  refusal = 'La fecha de la sesión no es válida',
+): string {
   if (raw === undefined) return now.toISOString();
-  const invalid = () => new HttpError(422, 'La fecha de la sesión no es válida');
+  const invalid = () => new HttpError(422, refusal);
   const match =
     /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?(?:Z|([+-])(\d{2}):?(\d{2}))$/.exec(raw);
   if (!match) throw invalid();

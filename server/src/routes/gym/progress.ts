@@ -3,6 +3,7 @@ import { Type } from '@sinclair/typebox';
 import type { Static } from '@sinclair/typebox';
 import { currentMember, requireMember, requireSelf } from '../../auth/guard.ts';
 import { HttpError } from '../../errors.ts';
+import { readSessionDate } from './exercise-logs.ts';
 import { readIdempotencyKey, storeOnce } from './idempotency.ts';
 import { ErrorBody, WeightEntryJson, weightEntryJson } from './records.ts';
 
@@ -11,6 +12,8 @@ const UserParams = Type.Object({ userId: Type.String({ maxLength: 40 }) });
 const WeightBody = Type.Object({
   weight: Type.Number({ exclusiveMinimum: 0, maximum: 500 }),
   notes: Type.Optional(Type.Unsafe<string | null>({ type: ['string', 'null'], maxLength: 500 })),
+  /** Optional: when the weight was taken, for weights sent after a time offline. */
+  recorded_at: Type.Optional(Type.String({ maxLength: 40 })),
 });
 
 export async function progressRoutes(app: FastifyInstance): Promise<void> {
@@ -60,6 +63,7 @@ export async function progressRoutes(app: FastifyInstance): Promise<void> {
       const key = readIdempotencyKey(request.headers['idempotency-key']);
       if (!Number.isFinite(request.body.weight)) throw new HttpError(422, 'El peso no es válido');
       const notes = request.body.notes?.trim() || null;
+      const recordedAt = readSessionDate(request.body.recorded_at, now(), 'La fecha del peso no es válida');
       const find = (k: string) =>
         db
           .selectFrom('weight_entries')
@@ -74,7 +78,7 @@ export async function progressRoutes(app: FastifyInstance): Promise<void> {
             member_id: memberId,
             weight: Math.round(request.body.weight * 100) / 100,
             notes,
-            recorded_at: now().toISOString(),
+            recorded_at: recordedAt,
             idempotency_key: key ?? null,
           })
           .returningAll()
