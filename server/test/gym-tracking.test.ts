@@ -71,7 +71,7 @@ describe('weight history', () => {
     }
   });
 
-  it.each([[0], [-1], [501], ['ochenta']])('refuses the weight %s with 422', async (weight) => {
+  it.each([[0], [-1], [500.01], [501], ['ochenta']])('refuses the weight %s with 422', async (weight) => {
     const res = await inject('POST', `/client-progress/${me.memberId}/weight-history`, { weight });
     expect(res.statusCode).toBe(422);
     expect(res.json()).toEqual({ detail: expect.any(String) });
