@@ -1,6 +1,8 @@
-// Pages open where the signal is poor: every page's code is fetched once the member is in, and a
-// page whose code could not be fetched offers another try instead of staying broken.
+// Pages open where the signal is poor: the service worker keeps the app's files, every page's code
+// is fetched once the member is in, a page whose code could not be fetched offers another try, and
+// what the member records while the server is down is sent once it is back.
 import path from 'node:path';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { signIn, signInFromWelcome, openApp } from './harness/app.ts';
 import { demo, expect, test } from './harness/fixtures.ts';
 import { removeDataDir, startServer } from './harness/server.ts';
@@ -18,19 +20,24 @@ test('a page opened for the first time without a network opens: its code came ah
   await expect(page.getByTestId('page-load-failed')).toHaveCount(0);
 });
 
-test('a page whose code failed to load offers a retry that opens it', async ({ page }) => {
-  await page.route(CHUNK, (route) => route.abort('internetdisconnected'));
-  await signIn(page);
-  await page.getByTestId('home-membership-banner').click();
-  await expect(page.getByText('No se pudo abrir esta página')).toBeVisible();
-  await page.screenshot({ path: path.join(test.info().project.outputDir, 'offline-page-load-failed.png') });
+test.describe('before the service worker keeps the files', () => {
+  // With the worker in control every chunk comes from its precache and no fetch can fail.
+  test.use({ serviceWorkers: 'block' });
 
-  await page.unroute(CHUNK);
-  await page.getByTestId('page-load-retry').click();
-  await expect(page.getByTestId('membership-screen')).toBeVisible();
-  // Still signed in: the retry never restarts the session.
-  await page.getByRole('button', { name: 'Volver' }).last().click();
-  await expect(page.getByTestId('main-tabs-shell')).toBeVisible();
+  test('a page whose code failed to load offers a retry that opens it', async ({ page }) => {
+    await page.route(CHUNK, (route) => route.abort('internetdisconnected'));
+    await signIn(page);
+    await page.getByTestId('home-membership-banner').click();
+    await expect(page.getByText('No se pudo abrir esta página')).toBeVisible();
+    await page.screenshot({ path: path.join(test.info().project.outputDir, 'offline-page-load-failed.png') });
+
+    await page.unroute(CHUNK);
+    await page.getByTestId('page-load-retry').click();
+    await expect(page.getByTestId('membership-screen')).toBeVisible();
+    // Still signed in: the retry never restarts the session.
+    await page.getByRole('button', { name: 'Volver' }).last().click();
+    await expect(page.getByTestId('main-tabs-shell')).toBeVisible();
+  });
 });
 
 test.describe('with the server stopped and started again on the same data', () => {
@@ -41,6 +48,120 @@ test.describe('with the server stopped and started again on the same data', () =
   test.afterAll(async () => {
     await server?.stop();
     if (server) removeDataDir(server.dataDir);
+  });
+
+  /** Stops the server; the returned function starts it again on the same data and port. */
+  async function stopServer(): Promise<() => Promise<void>> {
+    const port = new URL(server.url).port;
+    await server.stop();
+    return async () => {
+      server = await startServer(server.dataDir, { PORT: port });
+    };
+  }
+
+  /** Signs the demo member in and waits until the service worker serves the page. */
+  async function signedInWithWorker(page: Page): Promise<void> {
+    await openApp(page, server.url);
+    await signInFromWelcome(page, demo.email, demo.password);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+      timeout: 30_000,
+    });
+  }
+
+  async function memberGet(request: APIRequestContext, path: string): Promise<unknown> {
+    const login = await request.post(`${server.url}/api/v1/auth/login`, {
+      form: { username: demo.email, password: demo.password },
+    });
+    const { access_token: token, user } = (await login.json()) as {
+      access_token: string;
+      user: { id: string };
+    };
+    const res = await request.get(`${server.url}/api/v1${path.replace(':me', String(user.id))}`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    return res.json();
+  }
+
+  const shot = (page: Page, name: string) =>
+    page.screenshot({ path: path.join(test.info().project.outputDir, `${name}.png`) });
+
+  test("a reload while the server is down opens the member's last home, and pages never opened before", async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    await signedInWithWorker(page);
+    const membership = page.getByTestId('home-membership-banner');
+    await expect(membership).not.toContainText('Sin membresía');
+    const homeText = (await membership.textContent()) ?? '';
+
+    const restart = await stopServer();
+    await page.reload();
+    await expect(page.getByTestId('main-tabs-shell')).toBeVisible();
+    await expect(membership).toHaveText(homeText);
+    await expect(page.getByTestId('connection-banner')).toContainText(
+      'Sin conexión · mostrando datos guardados',
+    );
+    await page.waitForTimeout(600);
+    await shot(page, 'offline-reload-home');
+
+    // The membership page was never opened in this run: its code comes from the worker.
+    await membership.click();
+    await expect(page.getByTestId('membership-screen')).toBeVisible();
+    await expect(page.getByTestId('page-load-failed')).toHaveCount(0);
+    await page.waitForTimeout(400);
+    await shot(page, 'offline-first-open');
+    await restart();
+  });
+
+  test('a routine request and a weight made while the server is down wait, then reach it once', async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(150_000);
+    await signedInWithWorker(page);
+    const weight = 60 + (Date.now() % 37) + 0.5;
+    const note = `Sin conexión ${Date.now() % 100000}`;
+    const restart = await stopServer();
+
+    await page.getByRole('tab', { name: 'Mis Rutinas' }).click();
+    await page.getByTestId('workouts-request-tile').click();
+    await page.getByTestId('muscle-Pecho').click();
+    await page.getByTestId('goal-Fuerza').click();
+    await page.getByTestId('request-notes').fill(note);
+    await page.getByTestId('submit-request').click();
+    await expect(page.getByTestId('app-toast')).toContainText('pendiente de envío');
+    await expect(page.getByTestId('request-success-dialog')).toHaveCount(0);
+    await page.getByTestId('workouts-request-tile').click();
+    await page.getByRole('button', { name: 'Mis Solicitudes' }).click();
+    const requests = page.getByTestId('my-workout-requests-screen');
+    await expect(requests.getByText(note)).toBeVisible();
+    await expect(requests.getByText('Pendiente de envío')).toBeVisible();
+    await page.waitForTimeout(400);
+    await shot(page, 'offline-request-unsent');
+    await requests.getByRole('button', { name: 'Volver' }).click();
+    await page.getByTestId('request-workout-screen').getByRole('button', { name: 'Volver' }).click();
+
+    await page.getByTestId('tab-progress').click();
+    const pane = page.getByTestId('tab-pane-progress');
+    await pane.getByTestId('progress-add-weight').click();
+    const sheet = page.getByTestId('add-weight-sheet');
+    await sheet.getByTestId('add-weight-input').fill(String(weight));
+    await sheet.getByTestId('add-weight-save').click();
+    await expect(sheet).toBeHidden();
+    await expect(pane.getByTestId('progress-history-row-0')).toContainText('Pendiente de envío');
+    const banner = page.getByTestId('connection-banner');
+    await expect(banner).toContainText('2 envíos pendientes');
+    await page.waitForTimeout(600);
+    await shot(page, 'offline-weight-unsent');
+
+    await restart();
+    // No tap: the catch-up sends both.
+    await expect(banner).toHaveCount(0, { timeout: 60_000 });
+    await expect(pane.getByTestId('progress-history-row-0')).not.toContainText('Pendiente de envío');
+    const weights = (await memberGet(request, '/client-progress/:me/weight-history')) as { weight: number }[];
+    expect(weights.filter((w) => w.weight === weight)).toHaveLength(1);
+    const sent = (await memberGet(request, '/routine-requests/my-requests')) as { preferences: string }[];
+    expect(sent.filter((r) => r.preferences.includes(note))).toHaveLength(1);
   });
 
   test('sets logged while the server is down are sent by themselves once it is back', async ({

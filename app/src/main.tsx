@@ -18,6 +18,7 @@ import { Inter_800ExtraBold } from '@expo-google-fonts/inter/800ExtraBold';
 import { RootStack } from './navigation/root-stack';
 import { appLifecycle } from './platform/app-lifecycle';
 import { connectivity } from './platform/connectivity';
+import { offlineShell } from './platform/offline-shell';
 import type { AppNavigation, RootStackParamList } from './navigation/types';
 import { ApiService } from './services/api-service';
 import type { TokenRefreshHook } from './services/api-service';
@@ -135,6 +136,7 @@ export async function main(): Promise<void> {
     if (phase === 'foreground') void authService.recheckSession();
   });
   appState.onExerciseLogRefused((message) => AppToast.error(message));
+  offlineShell.register();
 
   function Root() {
     return (

@@ -400,10 +400,13 @@ export function MembershipScreen() {
         },
         (error: unknown) => {
           log('MembershipScreen: loadPlans failed: ' + errorText(error));
-          if (isMounted()) setLoadingPlans(false);
+          if (!isMounted()) return;
+          // Offline, the plans the store last loaded stand in.
+          setPlans((shown) => (shown.length > 0 ? shown : visiblePlans(appState.membershipPlansAnswer)));
+          setLoadingPlans(false);
         },
       ),
-    [api, isMounted],
+    [api, appState, isMounted],
   );
 
   useEffect(() => {

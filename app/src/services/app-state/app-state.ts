@@ -281,6 +281,10 @@ export class AppState extends ChangeNotifier {
   get promotions(): readonly Promotion[] {
     return this.membership.promotions;
   }
+  /** The plans as the backend last sent them, for a page that reads the raw plan records. */
+  get membershipPlansAnswer(): readonly unknown[] {
+    return this.membership.membershipPlansAnswer;
+  }
   /** False until the backend has answered the membership once: show a placeholder, not "none". */
   get membershipLoaded(): boolean {
     return this.membership.membershipLoaded;
@@ -409,9 +413,25 @@ export class AppState extends ChangeNotifier {
   get pendingRecordCount(): number {
     return this.requests.queue.queued.length + this.progress.queue.queued.length;
   }
-  /** Sends the offline queues now (the catch-up calls this). */
+  /** True while a section shown was restored from the device or failed its last load. */
+  get hasStaleData(): boolean {
+    return this.session.lastKnown.isStale;
+  }
+  /** Sends the offline queues now, then reloads what is stale (the catch-up calls this). */
   async sendPending(): Promise<void> {
     await Promise.all([this.logs.flushPendingExerciseLogs(), this.flushPendingRecords()]);
+    if (this.session.lastKnown.isStale) await this.reloadStale();
+  }
+
+  private reloading: Promise<void> | undefined;
+  /** Loads every section again, once at a time however often it is asked. */
+  private reloadStale(): Promise<void> {
+    this.reloading ??= Promise.all([this.loadDataFromApi(), this.refreshMembershipAndPayments()])
+      .then(() => undefined)
+      .finally(() => {
+        this.reloading = undefined;
+      });
+    return this.reloading;
   }
   /** Stores the log and sends it; false when the backend refused it (nothing is kept then). */
   addExerciseLog(exerciseLog: ExerciseLog): Promise<boolean> {

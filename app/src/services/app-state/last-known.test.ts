@@ -1,8 +1,11 @@
 import { resetClock, setClock } from '../../clock';
+import { FakeAppLifecycle } from '../../platform/app-lifecycle/fake';
+import { FakeConnectivity } from '../../platform/connectivity/fake';
 import { FakePreferences } from '../../platform/preferences/fake';
 import { captureLog, disposeStores, makeStore, member, settle, signIn } from '../../../test/store-harness';
 import { StoreBackend } from '../../../test/store-backend';
 import type { AppState } from './app-state';
+import { startCatchUp } from './catch-up';
 import { LAST_KNOWN_KEY } from './last-known';
 
 const AT = new Date(2025, 2, 7, 18, 0);
@@ -134,6 +137,29 @@ describe('last known data', () => {
     s.backend.on('GET /payments/my-payments', [{ id: 1, amount: '1500.50' }]);
     await s.store.refreshMembershipAndPayments();
     expect(s.store.showingSavedData).toBe(false);
+  });
+
+  it('reloads stale sections by itself once the backend answers again, with nothing queued', async () => {
+    const s = makeStore({ backend: fullBackend() });
+    signIn(s, 'u1');
+    await s.store.hydrateFromBackend(member('u1'));
+    await settle();
+    const timers: (() => void)[] = [];
+    const stop = startCatchUp(s.store, {
+      lifecycle: new FakeAppLifecycle(),
+      connectivity: new FakeConnectivity(),
+      timers: { setTimeout: (callback) => timers.push(callback), clearTimeout: () => undefined },
+    });
+    s.backend.fail();
+    await s.store.refreshMembershipAndPayments();
+    expect([s.store.hasStaleData, s.store.pendingCount]).toEqual([true, 0]);
+
+    s.backend.succeed();
+    s.backend.on('GET /payments/my-payments', [{ id: 2, amount: '99' }]);
+    timers.shift()?.();
+    await settle();
+    expect([s.store.showingSavedData, s.store.payments.map((p) => p.amount)]).toEqual([false, [99]]);
+    stop();
   });
 
   it.each([

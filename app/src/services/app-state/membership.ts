@@ -63,6 +63,10 @@ export class MembershipState {
   get promotions(): readonly Promotion[] {
     return this._promotions;
   }
+  /** The plans held, as the backend last sent them (kept on the device for offline use). */
+  get membershipPlansAnswer(): readonly unknown[] {
+    return this.plansAnswer;
+  }
 
   get membershipLoaded(): boolean {
     return this._membershipLoaded;
