@@ -40,6 +40,58 @@ test.describe('before the service worker keeps the files', () => {
   });
 });
 
+test('a browser cannot pull to refresh: the header button reloads the payments and the home', async ({
+  page,
+  request,
+  admin,
+}) => {
+  // A member of its own, so the seeded member's payments stay as other journeys count them.
+  const number = 20000 + Math.floor(Math.random() * 70000);
+  const email = `refresh-${number}@ondrix.test`;
+  const dni = String(30_000_000 + number);
+  admin('add-member', '--number', String(number), '--dni', dni, '--name', 'Sofía Refresh');
+  const registered = await request.post('/api/v1/auth/register', {
+    data: { member_number: number, email, password: 'Ondrix2025!', name: 'Sofía Refresh', dni },
+  });
+  expect(registered.ok()).toBeTruthy();
+  await signIn(page, { email, password: 'Ondrix2025!' });
+
+  const home = page.getByTestId('home-screen');
+  await expect(home.getByTestId('home-membership-banner')).toContainText('Sin membresía');
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: path.join(test.info().project.outputDir, 'web-refresh-home.png') });
+  const plans = (await (await request.get('/api/v1/memberships/plans')).json()) as {
+    id: number;
+    name: string;
+  }[];
+  const plan = plans.find((p) => p.name === 'Plan Mensual Full');
+  expect(plan).toBeTruthy();
+  admin('record-payment', '--number', String(number), '--plan', String(plan?.id), '--status', 'paid');
+  await home.getByRole('button', { name: 'Actualizar' }).click();
+  await expect(home.getByTestId('home-membership-banner')).toContainText('Plan Mensual Full');
+  await home.getByTestId('home-membership-banner').click();
+  await page.getByRole('tab', { name: 'Pagos' }).click();
+  const payments = page.getByTestId('membership-payments');
+  await expect(payments.getByText(/32\.000,00/)).toHaveCount(1);
+
+  admin(
+    'record-payment',
+    '--number',
+    String(number),
+    '--amount',
+    '678',
+    '--concept',
+    'Toalla',
+    '--status',
+    'pending',
+  );
+  await page.getByTestId('membership-refresh').click();
+  await expect(payments.getByText('Toalla')).toHaveCount(1);
+  await expect(payments.getByText(/678,00/)).toHaveCount(1);
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: path.join(test.info().project.outputDir, 'web-refresh-payments.png') });
+});
+
 test.describe('with the server stopped and started again on the same data', () => {
   let server: RunningServer;
   test.beforeAll(async () => {

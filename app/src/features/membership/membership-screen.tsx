@@ -15,6 +15,7 @@ import { errorText, log } from '../../services/log';
 import { colors, cssColor, fonts } from '../../theme';
 import { BackButton } from '../../ui/back-button';
 import { GlassCard } from '../../ui/glass-card';
+import { RefreshButton } from '../../ui/refresh-button';
 import type { IconName } from '../../ui/icon';
 import { SegmentedTabs } from '../../ui/segmented-tabs';
 import { Spinner } from '../../ui/spinner';
@@ -501,7 +502,16 @@ export function MembershipScreen() {
         <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
           Mi Membresía
         </Text>
-        <View style={styles.headerSide} />
+        <View style={styles.headerSide}>
+          <RefreshButton
+            refreshing={refreshingPlans || refreshingPayments}
+            onRefresh={() => {
+              void onPlansRefresh();
+              void onPaymentsRefresh();
+            }}
+            testID="membership-refresh"
+          />
+        </View>
       </View>
       <View style={styles.column}>
         <CurrentMembershipCard
