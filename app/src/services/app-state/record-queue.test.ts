@@ -181,6 +181,13 @@ describe.each(kinds)('a $name made offline', (kind) => {
   });
 });
 
+it('a request or weight made while nobody is signed in is refused, never reported as queued', async () => {
+  const s = makeStore();
+  expect(await s.store.createWorkoutRequestWithApi(request())).toBe('refused');
+  expect(await s.store.addWeightEntryWithApi(70)).toBe('refused');
+  expect([s.store.pendingCount, s.backend.calls.length]).toEqual([0, 0]);
+});
+
 describe('a weight sent late', () => {
   it('carries the time it was taken; one sent at once does not', async () => {
     const s = await signedIn();

@@ -89,7 +89,8 @@ export class RecordQueue {
    */
   async submit(body: JsonMap, madeAt: Date): Promise<SendOutcome> {
     const owner = this.ctx.currentUser?.id;
-    if (owner === undefined) return { status: 'queued' };
+    // Callers check first: a record nobody owns could never be sent.
+    if (owner === undefined) throw new Error('a record needs a signed-in member');
     const epoch = this.ctx.memberEpoch;
     const record: QueuedRecord = { key: this.newKey(), userId: owner, body, madeAt };
     // Stored before the post, so a post cut short by the app's end is sent at the next start.

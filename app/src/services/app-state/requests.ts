@@ -145,6 +145,10 @@ export class WorkoutRequestState {
    * and `lastRequestError` says why.
    */
   async createWorkoutRequestWithApi(request: WorkoutRequest): Promise<RequestOutcome> {
+    if (!this.ctx.currentUser) {
+      this._lastRequestError = 'Iniciá sesión para enviar la solicitud.';
+      return 'refused';
+    }
     const epoch = this.ctx.memberEpoch;
     const outcome = await this.queue.submit(workoutRequestBody(request), request.createdAt);
     if (!this.ctx.stillHeld(epoch)) return outcome.status;
