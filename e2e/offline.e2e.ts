@@ -90,6 +90,23 @@ test('a browser cannot pull to refresh: the header button reloads the payments a
   await expect(payments.getByText(/678,00/)).toHaveCount(1);
   await page.waitForTimeout(600);
   await page.screenshot({ path: path.join(test.info().project.outputDir, 'web-refresh-payments.png') });
+
+  await page.getByTestId('membership-back').click();
+  // The tab tap reloads by itself: the routine is assigned after it, so only the button brings it.
+  await page.getByRole('tab', { name: 'Mis Rutinas' }).click();
+  const routines = page.getByTestId('tab-pane-workouts');
+  await expect(routines.getByTestId('workouts-screen')).toBeVisible();
+  await page.waitForTimeout(500);
+  const template = admin('templates')
+    .split('\n')
+    .map((line) => line.split('\t'))
+    .find((fields) => fields[2] === 'Core y Movilidad');
+  admin('assign-routine', '--number', String(number), '--template', template?.[0] ?? '');
+  await expect(routines.getByRole('button', { name: 'Core y Movilidad' })).toHaveCount(0);
+  await routines.getByRole('button', { name: 'Actualizar' }).click();
+  await expect(routines.getByRole('button', { name: 'Core y Movilidad' })).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: path.join(test.info().project.outputDir, 'web-refresh-routines.png') });
 });
 
 test.describe('with the server stopped and started again on the same data', () => {
