@@ -65,6 +65,7 @@ export function buildInputsHash() {
     if (existsSync(full)) addFile(hash, full);
   }
   addFile(hash, fileURLToPath(import.meta.url));
+  addFile(hash, path.join(root, 'scripts', 'service-worker.mjs'));
   const inlined = Object.keys(process.env)
     .filter((name) => name.startsWith('EXPO_PUBLIC_'))
     .sort()
@@ -123,6 +124,11 @@ export function ensureWebBuild({ force = false, quiet = false } = {}) {
     env: { ...process.env, EXPO_NO_TELEMETRY: '1' },
   });
   if (res.status !== 0) return res.status ?? 1;
+  // The service worker lists the exported files, so it is written before they are compressed.
+  const worker = spawnSync(process.execPath, [path.join(root, 'scripts', 'service-worker.mjs'), webDir], {
+    stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
+  });
+  if (worker.status !== 0) return worker.status ?? 1;
   precompress();
   writeFileSync(stampFile, `${inputs}\n`);
   return 0;

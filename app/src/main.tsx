@@ -10,6 +10,7 @@ import { useAppFonts } from './app-fonts';
 import { RootStack } from './navigation/root-stack';
 import { appLifecycle } from './platform/app-lifecycle';
 import { connectivity } from './platform/connectivity';
+import { offlineShell } from './platform/offline-shell';
 import type { AppNavigation, RootStackParamList } from './navigation/types';
 import { ApiService } from './services/api-service';
 import type { TokenRefreshHook } from './services/api-service';
@@ -122,6 +123,7 @@ export async function main(): Promise<void> {
   import('./features/gym/companion')
     .then((m) => m.startAppGymCompanion(authService, appState))
     .catch((error: unknown) => log('Gym companion failed to start: ' + errorText(error)));
+  offlineShell.register();
 
   function Root() {
     return (

@@ -183,7 +183,9 @@ export class StoreBackend {
         ? responder(request)
         : route in DEFAULT_ANSWERS
           ? DEFAULT_ANSWERS[route]
-          : { status: 404, body: {} };
+          : /^GET \/client-progress\/[^/]+\/weight-history$/.test(route)
+            ? []
+            : { status: 404, body: {} };
       answer = isAnswer(raw) ? raw : { status: 200, body: raw };
     }
     const text =

@@ -85,6 +85,20 @@ describe('posting an exercise log', () => {
     expect(await storedLogs()).toBe(0);
   });
 
+  // The app refuses the same values before saving: its copy of these bounds must move with them.
+  const sets = (count: number, weight = 10, reps = 5) =>
+    Array.from({ length: count }, (_, i) => ({ set_number: i + 1, weight, reps }));
+  it.each([
+    ['a 2000 kg set', sets(1, 2000), 201],
+    ['a set just above 2000 kg', sets(1, 2000.01), 422],
+    ['a set of 10000 reps', sets(1, 0, 10000), 201],
+    ['a set of 10001 reps', sets(1, 0, 10001), 422],
+    ['100 sets', sets(100), 201],
+    ['101 sets', sets(101), 422],
+  ] as const)('holds the recorded value limits: %s answers %i', async (_case, body, status) => {
+    expect((await post({ exercise_name: 'Remo', sets: body })).statusCode).toBe(status);
+  });
+
   const minutesAhead = (minutes: number) => () =>
     new Date(t.clock.now().getTime() + minutes * 60_000).toISOString();
   it.each([

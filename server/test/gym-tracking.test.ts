@@ -60,7 +60,18 @@ describe('weight history', () => {
     expect(rows).toEqual([{ member_id: other.memberId }]);
   });
 
-  it.each([[0], [-1], [501], ['ochenta']])('refuses the weight %s with 422', async (weight) => {
+  it('dates a weight sent late by when it was taken, within the same bounds as a session', async () => {
+    const path = `/client-progress/${me.memberId}/weight-history`;
+    const earlier = new Date(NOW.getTime() - 26 * 3600_000).toISOString();
+    const late = await inject('POST', path, { weight: 80, recorded_at: earlier });
+    expect([late.statusCode, late.json().recorded_at]).toEqual([201, earlier]);
+    const ahead = new Date(NOW.getTime() + 3600_000).toISOString();
+    for (const recorded_at of [ahead, '2025-02-30T10:00:00Z', '2025-03-01T10:00:00']) {
+      expect((await inject('POST', path, { weight: 80, recorded_at })).statusCode, recorded_at).toBe(422);
+    }
+  });
+
+  it.each([[0], [-1], [500.01], [501], ['ochenta']])('refuses the weight %s with 422', async (weight) => {
     const res = await inject('POST', `/client-progress/${me.memberId}/weight-history`, { weight });
     expect(res.statusCode).toBe(422);
     expect(res.json()).toEqual({ detail: expect.any(String) });

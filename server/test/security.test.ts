@@ -378,6 +378,12 @@ describe('web build and CORS', () => {
     for (const url of ['/', '/index.html', '/perfil']) {
       expect((await get(url, 'br')).headers['cache-control']).toBe('no-cache');
     }
+    // The service worker lists the build's files: a stale copy would keep an old build for good.
+    writeFileSync(path.join(webDir, 'sw.js'), js);
+    writeFileSync(path.join(webDir, 'sw.js.br'), brotliCompressSync(js));
+    const worker = await get('/sw.js', 'br');
+    expect([worker.headers['cache-control'], worker.headers['content-encoding']]).toEqual(['no-cache', 'br']);
+    expect(worker.headers['content-type']).toContain('javascript');
     rmSync(webDir, { recursive: true, force: true });
   });
 

@@ -46,11 +46,14 @@ export class WeightEntry {
   readonly date: Date;
   /** Kilograms. */
   readonly weight: number;
+  /** Recorded on the device and not yet sent to the backend. */
+  readonly pending: boolean;
 
-  constructor(fields: { id: string; date: Date; weight: number }) {
+  constructor(fields: { id: string; date: Date; weight: number; pending?: boolean }) {
     this.id = fields.id;
     this.date = fields.date;
     this.weight = fields.weight;
+    this.pending = fields.pending ?? false;
   }
 
   /** Fails when the date ("date", else "recorded_at") is present but not ISO-8601 text. */

@@ -343,19 +343,31 @@ export class ApiService {
       sets: sets.map((set) => ({ set_number: set.setNumber, weight: set.weight, reps: set.reps })),
     };
     if (sessionDate !== undefined) body.session_date = sessionDate.toISOString();
-    const headers = idempotencyKey === undefined ? undefined : { 'Idempotency-Key': idempotencyKey };
-    return this.postObject('/exercise-logs', body, headers);
+    return this.postObject('/exercise-logs', body, idempotencyHeader(idempotencyKey));
   }
 
   getWeightHistory(userId: string): Promise<unknown[]> {
     return this.getArray(`/client-progress/${segment(userId)}/weight-history`);
   }
 
-  addWeightEntry(userId: string, notes: string | null | undefined, weight: number): Promise<JsonObject> {
-    return this.postObject(`/client-progress/${segment(userId)}/weight-history`, {
-      weight,
-      notes: notes ?? null,
-    });
+  /**
+   * Like exercise logs: a retried post with the same idempotency key is stored once, and
+   * `recordedAt`, when given, is when the weight was taken (a weight sent after a time offline).
+   */
+  addWeightEntry(
+    userId: string,
+    notes: string | null | undefined,
+    weight: number,
+    idempotencyKey?: string,
+    recordedAt?: Date,
+  ): Promise<JsonObject> {
+    const body: Record<string, unknown> = { weight, notes: notes ?? null };
+    if (recordedAt !== undefined) body.recorded_at = recordedAt.toISOString();
+    return this.postObject(
+      `/client-progress/${segment(userId)}/weight-history`,
+      body,
+      idempotencyHeader(idempotencyKey),
+    );
   }
 
   getAttendanceHistory(): Promise<unknown[]> {
@@ -370,8 +382,9 @@ export class ApiService {
     return this.getArray('/routine-requests/my-requests');
   }
 
-  createWorkoutRequest(body: Record<string, unknown>): Promise<JsonObject> {
-    return this.postObject('/routine-requests/', body);
+  /** A retried post with the same idempotency key is stored once. */
+  createWorkoutRequest(body: Record<string, unknown>, idempotencyKey?: string): Promise<JsonObject> {
+    return this.postObject('/routine-requests/', body, idempotencyHeader(idempotencyKey));
   }
 
   getAnnouncements(): Promise<unknown[]> {
@@ -381,4 +394,8 @@ export class ApiService {
   getActivePromotions(): Promise<unknown[]> {
     return this.getArray('/promotions/promotions?active_only=true');
   }
+}
+
+function idempotencyHeader(key: string | undefined): Record<string, string> | undefined {
+  return key === undefined ? undefined : { 'Idempotency-Key': key };
 }

@@ -4,7 +4,7 @@ import { ExerciseLog, SetLog } from '../models/workout';
 import { AuthService } from '../services/auth-service';
 import { StoresProvider } from '../services/app-state/use-store';
 import { disposeStores, makeStore, member, settle, signIn } from '../../test/store-harness';
-import { ConnectionBanner, OFFLINE_TEXT, pendingText } from './connection-banner';
+import { ConnectionBanner, OFFLINE_TEXT, pendingRecordsText, pendingText } from './connection-banner';
 
 afterEach(disposeStores);
 
@@ -16,14 +16,8 @@ const log = (id: string) =>
     sets: [new SetLog({ setNumber: 1, weight: 30, reps: 10 })],
   });
 
-it.each([
-  [1, '1 serie sin sincronizar'],
-  [2, '2 series sin sincronizar'],
-])('counts %i waiting set as "%s"', (count, text) => {
-  expect(pendingText(count)).toBe(text);
-});
-
-it('says the backend is out of reach and how many sets wait, and a tap sends them', async () => {
+/** A signed-in member's store with the banner rendered over it. */
+async function signedInBanner() {
   const s = makeStore();
   signIn(s, 'u1');
   await s.store.hydrateFromBackend(member('u1'));
@@ -33,6 +27,18 @@ it('says the backend is out of reach and how many sets wait, and a tap sends the
       <ConnectionBanner bottom={0} />
     </StoresProvider>,
   );
+  return s;
+}
+
+it.each([
+  [1, '1 serie sin sincronizar'],
+  [2, '2 series sin sincronizar'],
+])('counts %i waiting set as "%s"', (count, text) => {
+  expect(pendingText(count)).toBe(text);
+});
+
+it('says the backend is out of reach and how many sets wait, and a tap sends them', async () => {
+  const s = await signedInBanner();
   expect(screen.queryByTestId('connection-banner')).toBeNull();
 
   s.backend.fail();
@@ -47,4 +53,19 @@ it('says the backend is out of reach and how many sets wait, and a tap sends the
   await act(() => settle());
   expect(s.backend.logsOf('u1')).toHaveLength(2);
   expect(screen.queryByTestId('connection-banner')).toBeNull();
+});
+
+it('counts routine requests and weights apart from sets', async () => {
+  const s = await signedInBanner();
+  s.backend.fail();
+  await act(async () => {
+    await s.store.addExerciseLog(log('1'));
+    await s.store.addWeightEntryWithApi(70);
+    await s.store.addWeightEntryWithApi(71);
+  });
+  expect(pendingRecordsText(1)).toBe('1 envío pendiente');
+  expect(
+    screen.getByText(`${OFFLINE_TEXT} · 1 serie sin sincronizar · ${pendingRecordsText(2)}`),
+  ).toBeOnTheScreen();
+  expect(screen.getByText(/2 envíos pendientes/)).toBeOnTheScreen();
 });

@@ -12,15 +12,25 @@ export function pendingText(count: number): string {
 }
 
 /**
- * One calm line just above the tab bar while the backend cannot be reached or sets wait to be
- * sent; a tap sends what waits and reloads at once.
+ * One calm line just above the tab bar while the backend cannot be reached, what is shown is the
+ * device's copy, or records wait to be sent; a tap sends what waits and reloads at once.
  */
+/** "1 envío pendiente", "2 envíos pendientes": routine requests and weights waiting. */
+export function pendingRecordsText(count: number): string {
+  return count === 1 ? '1 envío pendiente' : `${count} envíos pendientes`;
+}
+
 export function ConnectionBanner({ bottom }: { bottom: number }) {
   const appState = useAppState();
-  const offline = !appState.backendReachable;
-  const pending = appState.pendingCount;
-  if (!offline && pending === 0) return null;
-  const parts = [...(offline ? [OFFLINE_TEXT] : []), ...(pending > 0 ? [pendingText(pending)] : [])];
+  const offline = appState.showingSavedData;
+  const sets = appState.pendingExerciseLogs.length;
+  const records = appState.pendingRecordCount;
+  if (!offline && sets + records === 0) return null;
+  const parts = [
+    ...(offline ? [OFFLINE_TEXT] : []),
+    ...(sets > 0 ? [pendingText(sets)] : []),
+    ...(records > 0 ? [pendingRecordsText(records)] : []),
+  ];
   const retry = () => {
     void appState.sendPending();
     void appState.refreshData();

@@ -118,6 +118,8 @@ export interface WeightEntriesTable {
   weight: number;
   notes: string | null;
   recorded_at: string;
+  /** The client's "Idempotency-Key"; unique per member, so a repeated post stores nothing new. */
+  idempotency_key: string | null;
 }
 
 export interface RoutineRequestsTable {
@@ -135,6 +137,8 @@ export interface RoutineRequestsTable {
   status: string;
   created_at: string;
   updated_at: string;
+  /** The client's "Idempotency-Key"; unique per member, so a repeated post stores nothing new. */
+  idempotency_key: string | null;
 }
 
 export interface AnnouncementsTable {

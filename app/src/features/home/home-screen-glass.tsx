@@ -19,6 +19,7 @@ import { useExerciseDrafts } from '../training/exercise-drafts';
 import { colors, cssColor, fonts, gradients } from '../../theme';
 import { brandImages } from '../../ui/brand-images';
 import { GlassCard } from '../../ui/glass-card';
+import { RefreshButton } from '../../ui/refresh-button';
 import { Spinner } from '../../ui/spinner';
 import type { IconName } from '../../ui/icon';
 import { useTabBarClearance } from '../../ui/tab-bar-metrics';
@@ -561,7 +562,15 @@ export function HomeScreenGlass({ lifecycle = appLifecycle }: HomeScreenGlassPro
           />
         }
       >
-        <OndrixLogoHeader />
+        <View>
+          <OndrixLogoHeader />
+          <RefreshButton
+            refreshing={refreshing}
+            onRefresh={() => void onPull()}
+            style={styles.refresh}
+            testID="home-refresh"
+          />
+        </View>
         <UserAccountCard name={name} photoUrl={photoUrl} onTap={openProfile} />
         <ReminderBanner appState={appState} />
         <View style={[styles.block, styles.membershipRow]}>
@@ -610,6 +619,8 @@ export function HomeScreenGlass({ lifecycle = appLifecycle }: HomeScreenGlassPro
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.backgroundDeep },
   content: { paddingHorizontal: 16, paddingTop: 8 },
+  // Beside the centred logo, clear of it at a phone's width (web only).
+  refresh: { position: 'absolute', right: 0, top: 13, width: 36, height: 36 },
   fill: { flex: 1 },
   block: { marginBottom: 14 },
   pressed: { opacity: 0.8 },

@@ -190,6 +190,14 @@ describe('MembershipScreen', () => {
     expect(screen.queryByText('No hay planes disponibles en este momento.')).toBeNull();
   });
 
+  it('offline, shows the plans the store last loaded', async () => {
+    const setup = await signedInStore({ 'GET /memberships/plans': PLANS });
+    setup.backend.fail('GET /memberships/plans');
+    await renderMembership(setup);
+    expect(screen.getByTestId('plan-card-Plan Mensual Full')).toBeTruthy();
+    expect(screen.queryByText('No hay planes disponibles en este momento.')).toBeNull();
+  });
+
   it('lists the payments on the Pagos tab, and says so when there are none', async () => {
     const setup = await signedInStore({
       'GET /payments/my-payments': [

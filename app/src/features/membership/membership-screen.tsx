@@ -15,6 +15,7 @@ import { errorText, log } from '../../services/log';
 import { colors, cssColor, fonts } from '../../theme';
 import { BackButton } from '../../ui/back-button';
 import { GlassCard } from '../../ui/glass-card';
+import { RefreshButton } from '../../ui/refresh-button';
 import type { IconName } from '../../ui/icon';
 import { SegmentedTabs } from '../../ui/segmented-tabs';
 import { Spinner } from '../../ui/spinner';
@@ -401,10 +402,13 @@ export function MembershipScreen() {
         },
         (error: unknown) => {
           log('MembershipScreen: loadPlans failed: ' + errorText(error));
-          if (isMounted()) setLoadingPlans(false);
+          if (!isMounted()) return;
+          // Offline, the plans the store last loaded stand in.
+          setPlans((shown) => (shown.length > 0 ? shown : visiblePlans(appState.membershipPlansAnswer)));
+          setLoadingPlans(false);
         },
       ),
-    [api, isMounted],
+    [api, appState, isMounted],
   );
 
   useEffect(() => {
@@ -499,7 +503,16 @@ export function MembershipScreen() {
         <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
           Mi Membresía
         </Text>
-        <View style={styles.headerSide} />
+        <View style={styles.headerSide}>
+          <RefreshButton
+            refreshing={refreshingPlans || refreshingPayments}
+            onRefresh={() => {
+              void onPlansRefresh();
+              void onPaymentsRefresh();
+            }}
+            testID="membership-refresh"
+          />
+        </View>
       </View>
       <View style={styles.column}>
         <CurrentMembershipCard

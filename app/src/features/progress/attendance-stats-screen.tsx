@@ -11,6 +11,7 @@ import { useTabRefresh } from '../../shell/tab-refresh-bus';
 import { colors, fonts, radii, withOpacity } from '../../theme';
 import { BarChart } from '../../ui/charts/bar-chart';
 import { GlassCard } from '../../ui/glass-card';
+import { RefreshButton } from '../../ui/refresh-button';
 import type { IconName } from '../../ui/icon';
 import { ScreenScaffold } from '../../ui/screen-scaffold';
 import { useTabBarClearance } from '../../ui/tab-bar-metrics';
@@ -81,6 +82,13 @@ export function AttendanceStatsScreen(_props: AttendanceStatsScreenProps) {
       <View style={styles.glow} pointerEvents="none" />
       <ScreenScaffold
         title="Estadísticas de Asistencia"
+        trailing={
+          <RefreshButton
+            refreshing={refreshing}
+            onRefresh={() => void onPull()}
+            testID="attendance-refresh-button"
+          />
+        }
         scroll
         background="transparent"
         ignoreBottomInset

@@ -8,6 +8,8 @@ import { GlassInput, SheetHeader, progressStyles } from './progress-parts';
 import { WEIGHT_ERROR, parseWeight, weightInputError } from './progress-screen.logic';
 import { useSingleFlight } from '../../ui/use-single-flight';
 
+export const WEIGHT_QUEUED_TEXT = 'Sin conexión: el peso quedó pendiente de envío y se enviará solo.';
+
 export function AddWeightSheet({ onClose }: { onClose: () => void }) {
   const { appState } = useStores();
   const isMounted = useIsMounted();
@@ -35,16 +37,17 @@ export function AddWeightSheet({ onClose }: { onClose: () => void }) {
     void singleFlight(async () => {
       setIsSaving(true);
       const notes = notesText === '' ? undefined : notesText;
-      const recorded = await appState.addWeightEntryWithApi(weight, notes);
+      const outcome = await appState.addWeightEntryWithApi(weight, notes);
       if (!isMounted()) return;
-      if (!recorded) {
-        // Nothing is shown as recorded that the backend does not hold: the sheet stays to retry.
+      if (outcome === 'refused') {
+        // The backend said no: the sheet stays, with the reason, to correct and retry.
         setIsSaving(false);
         AppToast.error(appState.lastWeightError ?? 'No se pudo registrar el peso');
         return;
       }
       onClose();
-      AppToast.success('Peso registrado');
+      if (outcome === 'queued') AppToast.info(WEIGHT_QUEUED_TEXT);
+      else AppToast.success('Peso registrado');
     });
   };
 

@@ -4,6 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { resetClock, setClock } from '../../clock';
 import { Goal } from '../../models/progress';
 import { WorkoutCompletion } from '../../models/workout';
+import type { RecordOutcome } from '../../services/app-state/app-state';
 import { StoresProvider } from '../../services/app-state/use-store';
 import type { AuthService } from '../../services/auth-service';
 import { TabRefreshBus } from '../../shell/tab-refresh-bus';
@@ -187,10 +188,10 @@ describe('AddWeightSheet', () => {
 
   it('holds the button while saving and drops the ending when dismissed meanwhile', async () => {
     const setup = await signedInStore();
-    let finish: (ok: boolean) => void = () => undefined;
+    let finish: (outcome: RecordOutcome) => void = () => undefined;
     const add = jest
       .spyOn(setup.store, 'addWeightEntryWithApi')
-      .mockImplementation(() => new Promise<boolean>((resolve) => (finish = resolve)));
+      .mockImplementation(() => new Promise<RecordOutcome>((resolve) => (finish = resolve)));
     const onClose = await openSheet(setup);
     fireEvent.changeText(screen.getByTestId('add-weight-input'), '70');
     fireEvent.changeText(screen.getByTestId('add-weight-notes'), 'Después de entrenar');
@@ -203,7 +204,7 @@ describe('AddWeightSheet', () => {
     fireEvent.press(screen.getByTestId('add-weight-save'));
     expect(add).toHaveBeenCalledTimes(1);
     screen.unmount();
-    await act(async () => finish(true));
+    await act(async () => finish('sent'));
     expect(onClose).not.toHaveBeenCalled();
     expect(success).not.toHaveBeenCalled();
   });

@@ -2,6 +2,7 @@
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { UNSENT_STATUS } from '../../services/app-state/app-state';
 import { useAppState } from '../../services/app-state/use-store';
 import { colors, fonts, withOpacity } from '../../theme';
 import { GlassCard, GradientButton } from '../../ui';
@@ -104,7 +105,9 @@ export function WeightProgressTab({ bottomSpace = 16 }: { bottomSpace?: number }
                 </View>
                 <View style={progressStyles.fill}>
                   <Text style={styles.historyWeight}>{weightText(entry.weight)}</Text>
-                  <Text style={styles.historyDate}>{shortDate(entry.date)}</Text>
+                  <Text style={styles.historyDate}>
+                    {entry.pending ? `${shortDate(entry.date)} · ${UNSENT_STATUS}` : shortDate(entry.date)}
+                  </Text>
                 </View>
               </View>
             ))

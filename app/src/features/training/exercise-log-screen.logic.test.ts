@@ -149,6 +149,30 @@ describe('saveProblem', () => {
       'Ingresa un peso válido',
     ],
     ['unreadable repetitions', [{ weight: '60', reps: '1,5' }], 'Ingresa repeticiones válidas'],
+    // What the backend would refuse is refused here, before the log is saved or queued.
+    [
+      'every card 0 kg × 0',
+      [
+        { weight: '0', reps: '0' },
+        { weight: '', reps: '0' },
+      ],
+      'Completa al menos una serie',
+    ],
+    ['the heaviest weight taken', [{ weight: '2000', reps: '1' }], undefined],
+    ['a weight above it', [{ weight: '2000,5', reps: '1' }], 'Ingresa un peso de hasta 2000 kg'],
+    ['the most repetitions taken', [{ weight: '0', reps: '10000' }], undefined],
+    ['repetitions above it', [{ weight: '10', reps: '10001' }], 'Ingresa hasta 10000 repeticiones'],
+    ['100 real sets', Array.from({ length: 100 }, () => ({ weight: '10', reps: '5' })), undefined],
+    [
+      '101 real sets',
+      Array.from({ length: 101 }, () => ({ weight: '10', reps: '5' })),
+      'Registra hasta 100 series',
+    ],
+    [
+      '101 cards of which one is empty',
+      [...Array.from({ length: 100 }, () => ({ weight: '10', reps: '5' })), { weight: '', reps: '0' }],
+      undefined,
+    ],
     [
       'unreadable repetitions on a card without weight',
       [
@@ -165,6 +189,7 @@ describe('saveProblem', () => {
     expect(setDraftErrors({ weight: '-5', reps: '10' })).toEqual({ weight: true, reps: false });
     expect(setDraftErrors({ weight: '', reps: '8-10' })).toEqual({ weight: false, reps: true });
     expect(setDraftErrors({ weight: '52,5', reps: '' })).toEqual({ weight: false, reps: false });
+    expect(setDraftErrors({ weight: '2001', reps: '10001' })).toEqual({ weight: true, reps: true });
   });
 });
 

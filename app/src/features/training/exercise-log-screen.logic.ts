@@ -1,6 +1,7 @@
 // Pure rules of the exercise logging screen: the set cards it starts with, the check before a save
 // and the log a save builds from the cards.
 import { numberOrUndefined, readNumberInput, readWholeNumberInput } from '../../models/number-input';
+import { SETS_PER_LOG, SET_REPS, SET_WEIGHT_KG } from '../../models/limits';
 import { ExerciseLog, SetLog } from '../../models/workout';
 import type { Exercise } from '../../models/workout';
 
@@ -30,6 +31,9 @@ export const SAVED_LOCALLY_MESSAGE = 'Guardado localmente. Se sincronizará cuan
 export const WEIGHT_ERROR = 'Ingresa un peso válido';
 export const REPS_ERROR = 'Ingresa repeticiones válidas';
 export const NO_SET_ERROR = 'Completa al menos una serie';
+export const WEIGHT_RANGE_ERROR = `Ingresa un peso de hasta ${SET_WEIGHT_KG.max} kg`;
+export const REPS_RANGE_ERROR = `Ingresa hasta ${SET_REPS.max} repeticiones`;
+export const TOO_MANY_SETS_ERROR = `Registra hasta ${SETS_PER_LOG.max} series`;
 
 /**
  * The weight in kilograms, with a decimal comma or point; an empty field is 0 kg (a body-weight
@@ -47,20 +51,32 @@ export function readReps(text: string): number | undefined {
   return read.kind === 'empty' ? 0 : numberOrUndefined(read);
 }
 
-/** Which of a card's two texts cannot be read, for drawing them in error. */
+const overWeight = (weight: number | undefined) => weight !== undefined && weight > SET_WEIGHT_KG.max;
+const overReps = (reps: number | undefined) => reps !== undefined && reps > SET_REPS.max;
+
+/** Which of a card's two texts cannot be read or lies above the backend's limit, for drawing them in error. */
 export function setDraftErrors(draft: SetDraft): { weight: boolean; reps: boolean } {
-  return { weight: readWeight(draft.weight) === undefined, reps: readReps(draft.reps) === undefined };
+  const weight = readWeight(draft.weight);
+  const reps = readReps(draft.reps);
+  return { weight: weight === undefined || overWeight(weight), reps: reps === undefined || overReps(reps) };
 }
 
 /**
  * Why the cards cannot be saved yet, or undefined when they can: an unreadable text is never
- * saved as 0, and at least one card needs both texts typed.
+ * saved as 0, at least one card needs both texts typed and something above 0, and nothing may
+ * exceed what the backend takes (it would refuse the whole log).
  */
 export function saveProblem(drafts: readonly SetDraft[]): string | undefined {
-  const errors = drafts.map(setDraftErrors);
-  if (errors.some((e) => e.weight)) return WEIGHT_ERROR;
-  if (errors.some((e) => e.reps)) return REPS_ERROR;
-  return hasFilledSet(drafts) ? undefined : NO_SET_ERROR;
+  const weights = drafts.map((d) => readWeight(d.weight));
+  const reps = drafts.map((d) => readReps(d.reps));
+  if (weights.includes(undefined)) return WEIGHT_ERROR;
+  if (reps.includes(undefined)) return REPS_ERROR;
+  if (weights.some(overWeight)) return WEIGHT_RANGE_ERROR;
+  if (reps.some(overReps)) return REPS_RANGE_ERROR;
+  if (!hasFilledSet(drafts)) return NO_SET_ERROR;
+  const realSets = drafts.filter((_, i) => (weights[i] ?? 0) > 0 || (reps[i] ?? 0) > 0).length;
+  if (realSets === 0) return NO_SET_ERROR;
+  return realSets > SETS_PER_LOG.max ? TOO_MANY_SETS_ERROR : undefined;
 }
 
 /**

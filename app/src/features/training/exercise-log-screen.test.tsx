@@ -169,6 +169,10 @@ describe('ExerciseLogScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Agregar otra serie' }));
     fireEvent.changeText(screen.getByTestId('set-weight-1'), '0');
     fireEvent.changeText(screen.getByTestId('set-reps-1'), '0');
+    // 0 kg × 0 is no set: the backend would refuse the log.
+    complete();
+    expect(toast.error).toHaveBeenLastCalledWith('Completa al menos una serie');
+    fireEvent.changeText(screen.getByTestId('set-reps-1'), '12');
     complete();
     await waitFor(() => expect(screen.queryByText('Registrar Ejercicio')).toBeNull());
   });

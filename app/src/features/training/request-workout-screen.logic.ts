@@ -12,6 +12,7 @@ export const SESSION_STEP_MINUTES = 10;
 export const NO_MUSCLE_WARNING = 'Selecciona al menos un grupo muscular';
 export const NO_GOAL_WARNING = 'Selecciona al menos un objetivo';
 export const PENDING_STATUS = 'Pendiente';
+export const REQUEST_QUEUED_TEXT = 'Sin conexión: la solicitud quedó pendiente de envío y se enviará sola.';
 
 /** Adds the text at the end, or takes it out when it is there: the order of choice is kept. */
 export function toggleChoice(list: readonly string[], text: string): string[] {

@@ -7,6 +7,7 @@ import { StoresProvider } from '../../services/app-state/use-store';
 import { AppToast } from '../../widgets/app-toast';
 import { disposeStores, makeStore, member, settle, signIn } from '../../../test/store-harness';
 import { RequestWorkoutScreen } from './request-workout-screen';
+import { REQUEST_QUEUED_TEXT } from './request-workout-screen.logic';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -14,11 +15,11 @@ const metrics = {
 };
 const POST = 'POST /routine-requests/';
 
-async function setup(options: { failPost?: boolean } = {}) {
+async function setup(options: { failPost?: boolean; refusePost?: boolean } = {}) {
   const setupStore = makeStore();
   const { store, backend } = setupStore;
   signIn(setupStore, 'm1');
-  backend.on(POST, { id: 1 });
+  backend.on(POST, options.refusePost ? { status: 422, body: { detail: 'Duración no válida' } } : { id: 1 });
   if (options.failPost) backend.fail(POST);
   await store.hydrateFromBackend(member('m1'));
   await settle();
@@ -109,16 +110,29 @@ describe('RequestWorkoutScreen', () => {
     expect(backend.count(POST)).toBe(1);
   });
 
-  it('a failed post says why, lists nothing and keeps the form for another try', async () => {
+  it('a refused post says why, lists nothing and keeps the form for another try', async () => {
     const error = jest.spyOn(AppToast, 'error').mockImplementation(() => undefined);
-    const { store } = await setup({ failPost: true });
+    const { store, navigation } = await setup({ refusePost: true });
     tap('muscle-Core');
     tap('goal-Fuerza');
     await submit();
-    expect(error).toHaveBeenCalledTimes(1);
+    expect(error).toHaveBeenCalledWith('El servidor rechazó la solicitud: Duración no válida');
     expect(screen.queryByText('¡Solicitud Enviada!')).toBeNull();
     expect(store.getUserWorkoutRequests('m1')).toEqual([]);
+    expect(navigation.goBack).not.toHaveBeenCalled();
     expect(screen.getByTestId('submit-request')).toBeTruthy();
+  });
+
+  it('a post that cannot reach the backend is queued: never confirmed as sent, listed as unsent', async () => {
+    const info = jest.spyOn(AppToast, 'info').mockImplementation(() => undefined);
+    const { store, navigation } = await setup({ failPost: true });
+    tap('muscle-Core');
+    tap('goal-Fuerza');
+    await submit();
+    expect(info).toHaveBeenCalledWith(REQUEST_QUEUED_TEXT);
+    expect(screen.queryByText('¡Solicitud Enviada!')).toBeNull();
+    expect(store.getUserWorkoutRequests('m1').map((r) => r.status)).toEqual(['Pendiente de envío']);
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
   });
 
   it('tapping outside the dialog keeps the filled form; sending again makes a second request', async () => {

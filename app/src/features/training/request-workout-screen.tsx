@@ -17,6 +17,7 @@ import {
   EXPERIENCE_LEVELS,
   MAX_SESSION_MINUTES,
   MIN_SESSION_MINUTES,
+  REQUEST_QUEUED_TEXT,
   SESSION_STEP_MINUTES,
   buildWorkoutRequest,
   durationLine,
@@ -164,11 +165,17 @@ export function RequestWorkoutScreen({ navigation }: RouteComponentProps<'Reques
       appState.currentUser?.id,
       now(),
     );
-    const sent = await appState.createWorkoutRequestWithApi(request);
+    const outcome = await appState.createWorkoutRequestWithApi(request);
     if (!isMounted()) return;
-    if (!sent) {
+    if (outcome === 'refused') {
       // The form stays filled for another try; nothing is listed that the trainers do not have.
       AppToast.error(appState.lastRequestError ?? 'No se pudo enviar la solicitud');
+      return;
+    }
+    if (outcome === 'queued') {
+      // Listed as "Pendiente de envío" and sent by itself: never shown as sent before it is.
+      AppToast.info(REQUEST_QUEUED_TEXT);
+      navigation.goBack();
       return;
     }
     setDialogOpen(true);

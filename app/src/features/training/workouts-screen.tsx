@@ -18,6 +18,7 @@ import { useAppState } from '../../services/app-state/use-store';
 import { useTabRefresh } from '../../shell/tab-refresh-bus';
 import { colors, fonts, radii, withOpacity } from '../../theme';
 import { GlassCard } from '../../ui/glass-card';
+import { RefreshButton } from '../../ui/refresh-button';
 import type { IconName } from '../../ui/icon';
 import { ScreenScaffold } from '../../ui/screen-scaffold';
 import { useTabBarClearance } from '../../ui/tab-bar-metrics';
@@ -161,16 +162,24 @@ export function WorkoutsScreen({ embeddedInTabs }: WorkoutsScreenProps) {
       title="Mis Rutinas"
       onBack={embeddedInTabs ? undefined : () => navigation.goBack()}
       trailing={
-        <Pressable
-          testID="workouts-add"
-          accessibilityRole="button"
-          accessibilityLabel="Crear rutina"
-          onPress={() => navigation.push('CreateWorkout')}
-          hitSlop={8}
-          style={styles.addButton}
-        >
-          <MaterialIcons name="add" size={24} color={colors.white} />
-        </Pressable>
+        <View>
+          <RefreshButton
+            refreshing={refreshing}
+            onRefresh={() => void handleRefresh()}
+            style={styles.refresh}
+            testID="workouts-refresh"
+          />
+          <Pressable
+            testID="workouts-add"
+            accessibilityRole="button"
+            accessibilityLabel="Crear rutina"
+            onPress={() => navigation.push('CreateWorkout')}
+            hitSlop={8}
+            style={styles.addButton}
+          >
+            <MaterialIcons name="add" size={24} color={colors.white} />
+          </Pressable>
+        </View>
       }
       ignoreBottomInset={embeddedInTabs}
       testID="workouts-screen"
@@ -444,6 +453,8 @@ function TagRow({ tags, color }: { tags: readonly string[]; color: string }) {
 }
 
 const styles = StyleSheet.create({
+  // Left of the add button, in the title's free space (web only: a phone pulls the list).
+  refresh: { position: 'absolute', right: 48, top: 0 },
   addButton: {
     width: 40,
     height: 40,

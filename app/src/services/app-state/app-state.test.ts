@@ -914,12 +914,14 @@ describe('member actions', () => {
     ['Principiante', ['Pecho', 'Espalda'], undefined, 'beginner', 'Pecho, Espalda. ', false],
     ['Experto', [], undefined, 'intermediate', '. ', false],
   ])(
-    'sends a %s request, and lists it only once the backend took it',
-    async (level, groups, notes, key, prefs, refuse) => {
+    'sends a %s request, listed as unsent until the backend took it',
+    async (level, groups, notes, key, prefs, offline) => {
       const s = await hydrated();
-      if (refuse) s.backend.fail('POST /routine-requests/');
+      if (offline) s.backend.fail('POST /routine-requests/');
       else s.backend.on('POST /routine-requests/', { id: 1 });
-      expect(await s.store.createWorkoutRequestWithApi(request(level, groups, notes))).toBe(!refuse);
+      expect(await s.store.createWorkoutRequestWithApi(request(level, groups, notes))).toBe(
+        offline ? 'queued' : 'sent',
+      );
       expect(s.backend.callsTo('POST /routine-requests/')[0].body).toEqual({
         user_id: 'u1',
         objective: 'Fuerza, Hipertrofia',
@@ -929,42 +931,42 @@ describe('member actions', () => {
         injuries: null,
         preferences: prefs,
       });
-      expect(s.store.getUserWorkoutRequests('u1')).toHaveLength(refuse ? 0 : 1);
+      expect(s.store.getUserWorkoutRequests('u1').map((r) => r.status)).toEqual([
+        offline ? 'Pendiente de envío' : 'Pendiente',
+      ]);
       expect(s.store.getUserWorkoutRequests('u2')).toHaveLength(0);
-      expect(s.store.lastRequestError).toBe(
-        refuse ? 'No se pudo enviar la solicitud. Revisá tu conexión e intentá de nuevo.' : undefined,
-      );
-      expect(logs.some((l) => l.startsWith('Error creating workout request: '))).toBe(refuse);
+      expect(s.store.lastRequestError).toBeUndefined();
     },
   );
 
   it('adds weights in date order, and none the backend did not record', async () => {
     const unsigned = makeStore();
-    expect(await unsigned.store.addWeightEntryWithApi(80)).toBe(false);
+    expect(await unsigned.store.addWeightEntryWithApi(80)).toBe('refused');
 
     const s = await hydrated();
     const route = 'POST /client-progress/u1/weight-history';
     s.backend.on(route, { id: 5, recorded_at: '2025-03-01T08:00:00' });
-    expect(await s.store.addWeightEntryWithApi(81.5, 'ayuno')).toBe(true);
+    expect(await s.store.addWeightEntryWithApi(81.5, 'ayuno')).toBe('sent');
     expect(s.backend.callsTo(route)[0].body).toEqual({ weight: 81.5, notes: 'ayuno' });
     s.backend.on(route, { id: 6 }); // stored, but answered without its time: shown at the time sent
-    expect(await s.store.addWeightEntryWithApi(80)).toBe(true);
+    expect(await s.store.addWeightEntryWithApi(80)).toBe('sent');
     s.backend.on(route, { id: 7, recorded_at: '2025-02-01T08:00:00' });
     await s.store.addWeightEntryWithApi(83);
     expect(s.backend.callsTo(route)[2].body).toEqual({ weight: 83, notes: null });
     s.backend.fail(route);
-    expect(await s.store.addWeightEntryWithApi(84)).toBe(false);
-    expect(s.store.lastWeightError).toBe('No se pudo enviar el peso. Revisá tu conexión e intentá de nuevo.');
+    expect(await s.store.addWeightEntryWithApi(84)).toBe('queued');
+    expect(s.store.lastWeightError).toBeUndefined();
     s.backend.succeed(route);
     s.backend.on(route, { status: 422, body: { detail: 'El peso no es válido' } });
-    expect(await s.store.addWeightEntryWithApi(900)).toBe(false);
+    expect(await s.store.addWeightEntryWithApi(900)).toBe('refused');
     expect(s.store.lastWeightError).toBe('El servidor rechazó el peso: El peso no es válido');
-    expect(s.store.weightHistory.map((w) => [w.id, w.weight])).toEqual([
+    expect(s.store.weightHistory.map((w) => [w.pending ? 'queued' : w.id, w.weight])).toEqual([
       ['7', 83],
       ['5', 81.5],
       ['6', 80],
+      ['queued', 84],
     ]);
-    expect(logs.filter((l) => l.startsWith('Error adding weight: '))).toHaveLength(2);
+    expect(logs.filter((l) => l.startsWith('Weight refused: '))).toHaveLength(1);
   });
 
   it('adds and toggles goals', async () => {

@@ -25,12 +25,17 @@ import { loadMemberDeviceData } from './member-data';
 import { MemberSession } from './member-session';
 import { MembershipState } from './membership';
 import { ProgressState } from './progress';
+import type { RecordOutcome } from './progress';
 import { WorkoutRequestState } from './requests';
+import type { RequestOutcome } from './requests';
 import { RoutineState } from './routines';
 
 export { WORKOUT_COMPLETIONS_KEY } from './completions';
 export { CAPACITY_POLL_MS } from './gym';
 export type { IntervalTimers } from './gym';
+export type { RecordOutcome } from './progress';
+export type { RequestOutcome } from './requests';
+export { UNSENT_STATUS } from './requests';
 
 export interface AppStateOptions {
   api?: ApiService;
@@ -53,6 +58,7 @@ export class AppState extends ChangeNotifier {
   private readonly logs: ExerciseLogState;
   private readonly completions: CompletionState;
   private readonly progress: ProgressState;
+  private readonly recordRefusalListeners = new Set<(message: string) => void>();
 
   constructor(options: AppStateOptions = {}) {
     super();
@@ -63,16 +69,21 @@ export class AppState extends ChangeNotifier {
     this.session = session;
     this.membership = new MembershipState(session, (color) => session.showPlanColor(color));
     this.routines = new RoutineState(session);
-    this.requests = new WorkoutRequestState(session);
+    const reportRefusal = (message: string) => {
+      for (const listener of [...this.recordRefusalListeners]) listener(message);
+    };
+    this.requests = new WorkoutRequestState(session, reportRefusal);
     this.logs = new ExerciseLogState(session);
     this.completions = new CompletionState(session);
-    this.progress = new ProgressState(session);
+    this.progress = new ProgressState(session, reportRefusal);
     this.gym = new GymState({
       api: this.api,
       settingsService: this.settingsService,
       notify,
       random: options.random ?? Math.random,
       timers: options.timers ?? systemTimers,
+      keep: (section, value) => session.keep(section, value),
+      loadFailed: (section) => session.loadFailed(section),
     });
     this.gym.startCapacityUpdates();
     this.stopWatchingReachability = this.api.onReachabilityChange(notify);
@@ -84,6 +95,14 @@ export class AppState extends ChangeNotifier {
    */
   get backendReachable(): boolean {
     return this.api.reachable;
+  }
+
+  /**
+   * True while what is shown may be out of date: the backend cannot be reached, or data restored
+   * from the device (or kept after a failed load) has not been loaded again yet.
+   */
+  get showingSavedData(): boolean {
+    return !this.api.reachable || this.session.lastKnown.isStale;
   }
 
   // ---- member switches and hydration ----
@@ -103,17 +122,21 @@ export class AppState extends ChangeNotifier {
   }
 
   /**
-   * Forgets the signed-in member's data (sign-out, account deletion). What is stored on the device
-   * stays for that member's next sign-in; unsent logs stay queued under their member.
+   * Forgets the signed-in member's data (sign-out, account deletion), with the copy of the last
+   * loads kept on the device. What the member made on the device stays for that member's next
+   * sign-in; unsent logs stay queued under their member.
    */
   clearMemberData(): void {
     this.resetMemberFields();
+    this.session.lastKnown.clear();
     this.notifyListeners();
   }
 
   async hydrateFromBackend(user: User): Promise<void> {
     if (this.session.currentUser?.id !== user.id) this.resetMemberFields();
     this.session.hold(user);
+    // What the last loads brought is shown before any call goes out.
+    await this.restoreLastKnown();
     this.notifyListeners();
     await Promise.all([
       this.loadCurrentMembership(),
@@ -122,6 +145,8 @@ export class AppState extends ChangeNotifier {
       this.loadPublicSettings(),
       this.loadWorkoutCompletions(),
       this.loadPendingExerciseLogs(),
+      this.requests.loadPendingRequests(),
+      this.progress.loadPendingWeights(),
       this.loadMemberDeviceData(),
     ]);
     void this.loadDataFromApi();
@@ -154,6 +179,30 @@ export class AppState extends ChangeNotifier {
       log(`Error loading data from API: ${errorText(error)}`);
     } finally {
       this.notifyListeners();
+    }
+    await this.flushPendingRecords();
+  }
+
+  /** Sends the queued routine requests and weights. */
+  private async flushPendingRecords(): Promise<void> {
+    try {
+      await Promise.all([this.requests.flushPendingRequests(), this.progress.flushPendingWeights()]);
+    } catch (error) {
+      log(`Error sending queued records: ${errorText(error)}`);
+    }
+  }
+
+  private async restoreLastKnown(): Promise<void> {
+    const epoch = this.session.memberEpoch;
+    const data = await this.session.lastKnown.restore();
+    if (!this.session.stillHeld(epoch)) return;
+    const domains = [this.membership, this.routines, this.requests, this.progress, this.logs, this.gym];
+    for (const domain of domains) {
+      try {
+        domain.restoreKnown(data);
+      } catch (error) {
+        log(`Skipped unreadable saved data: ${errorText(error)}`);
+      }
     }
   }
 
@@ -232,6 +281,10 @@ export class AppState extends ChangeNotifier {
   get promotions(): readonly Promotion[] {
     return this.membership.promotions;
   }
+  /** The plans as the backend last sent them, for a page that reads the raw plan records. */
+  get membershipPlansAnswer(): readonly unknown[] {
+    return this.membership.membershipPlansAnswer;
+  }
   /** False until the backend has answered the membership once: show a placeholder, not "none". */
   get membershipLoaded(): boolean {
     return this.membership.membershipLoaded;
@@ -309,8 +362,8 @@ export class AppState extends ChangeNotifier {
   loadWorkoutRequests(): Promise<void> {
     return this.requests.loadWorkoutRequests();
   }
-  /** False, with `lastRequestError`, when the backend did not take the request. */
-  createWorkoutRequestWithApi(request: WorkoutRequest): Promise<boolean> {
+  /** "queued" when the backend could not be reached; "refused", with `lastRequestError`, when it said no. */
+  createWorkoutRequestWithApi(request: WorkoutRequest): Promise<RequestOutcome> {
     return this.requests.createWorkoutRequestWithApi(request);
   }
   get lastRequestError(): string | undefined {
@@ -340,17 +393,45 @@ export class AppState extends ChangeNotifier {
   get lastExerciseLogRefusal(): string | undefined {
     return this.logs.lastExerciseLogRefusal;
   }
-  /** The member's message for each log the backend refuses; returns the unsubscribe function. */
+  /**
+   * The member's message for each queued record (a set, a routine request, a weight) the backend
+   * refuses; returns the unsubscribe function.
+   */
   onExerciseLogRefused(listener: (message: string) => void): () => void {
-    return this.logs.onRefusal(listener);
+    const stopLogs = this.logs.onRefusal(listener);
+    this.recordRefusalListeners.add(listener);
+    return () => {
+      stopLogs();
+      this.recordRefusalListeners.delete(listener);
+    };
   }
-  /** How many records wait in the offline queue. */
+  /** How many records (sets, routine requests, weights) wait in the offline queues. */
   get pendingCount(): number {
-    return this.logs.pendingExerciseLogs.length;
+    return this.logs.pendingExerciseLogs.length + this.pendingRecordCount;
   }
-  /** Sends the offline queue now (the catch-up calls this). */
-  sendPending(): Promise<void> {
-    return this.logs.flushPendingExerciseLogs();
+  /** How many routine requests and weights wait to be sent. */
+  get pendingRecordCount(): number {
+    return this.requests.queue.queued.length + this.progress.queue.queued.length;
+  }
+  /** True while a section shown was restored from the device or failed its last load. */
+  get hasStaleData(): boolean {
+    return this.session.lastKnown.isStale;
+  }
+  /** Sends the offline queues now, then reloads what is stale (the catch-up calls this). */
+  async sendPending(): Promise<void> {
+    await Promise.all([this.logs.flushPendingExerciseLogs(), this.flushPendingRecords()]);
+    if (this.session.lastKnown.isStale) await this.reloadStale();
+  }
+
+  private reloading: Promise<void> | undefined;
+  /** Loads every section again, once at a time however often it is asked. */
+  private reloadStale(): Promise<void> {
+    this.reloading ??= Promise.all([this.loadDataFromApi(), this.refreshMembershipAndPayments()])
+      .then(() => undefined)
+      .finally(() => {
+        this.reloading = undefined;
+      });
+    return this.reloading;
   }
   /** Stores the log and sends it; false when the backend refused it (nothing is kept then). */
   addExerciseLog(exerciseLog: ExerciseLog): Promise<boolean> {
@@ -415,8 +496,8 @@ export class AppState extends ChangeNotifier {
   loadWeightHistory(): Promise<void> {
     return this.progress.loadWeightHistory();
   }
-  /** False, with `lastWeightError`, when the backend did not record the weight. */
-  addWeightEntryWithApi(weight: number, notes?: string): Promise<boolean> {
+  /** "queued" when the backend could not be reached; "refused", with `lastWeightError`, when it said no. */
+  addWeightEntryWithApi(weight: number, notes?: string): Promise<RecordOutcome> {
     return this.progress.addWeightEntryWithApi(weight, notes);
   }
   get lastWeightError(): string | undefined {

@@ -1,5 +1,6 @@
-// What was recorded offline is sent by itself: when the connection returns, when the app comes back
-// to the foreground, and on a timer with a growing delay while anything is still queued.
+// What was recorded offline is sent, and what could not be loaded is loaded again, by itself: when
+// the connection returns, when the app comes back to the foreground, and on a timer with a growing
+// delay while anything is still queued or stale.
 import type { AppLifecycle } from '../../platform/app-lifecycle/types';
 import type { Connectivity } from '../../platform/connectivity/types';
 import { errorText, log } from '../log';
@@ -15,7 +16,9 @@ export interface CatchUpTimers {
 export interface CatchUpTarget {
   /** How many records wait to be sent. */
   readonly pendingCount: number;
-  /** Sends what waits; never rejects for a failed send (the records stay queued). */
+  /** What is shown could not be loaded lately: sending also reloads it. */
+  readonly hasStaleData?: boolean;
+  /** Sends what waits and reloads what is stale; never rejects for a failed send (the records stay queued). */
   sendPending(): Promise<void>;
   addListener(listener: () => void): () => void;
 }
@@ -40,6 +43,8 @@ export function startCatchUp(
   let timer: unknown;
   let sending = false;
   let stopped = false;
+  // A stale section counts as one thing to catch up on.
+  const work = () => target.pendingCount + (target.hasStaleData === true ? 1 : 0);
 
   const clear = () => {
     if (timer !== undefined) timers.clearTimeout(timer);
@@ -47,7 +52,7 @@ export function startCatchUp(
   };
 
   const schedule = () => {
-    if (stopped || sending || timer !== undefined || target.pendingCount === 0) return;
+    if (stopped || sending || timer !== undefined || work() === 0) return;
     timer = timers.setTimeout(() => {
       timer = undefined;
       void send(false);
@@ -55,11 +60,11 @@ export function startCatchUp(
   };
 
   const send = async (now: boolean) => {
-    if (stopped || sending || target.pendingCount === 0) return;
+    if (stopped || sending || work() === 0) return;
     clear();
     if (now) delay = CATCH_UP_FIRST_DELAY_MS;
     sending = true;
-    const before = target.pendingCount;
+    const before = work();
     try {
       await target.sendPending();
     } catch (error) {
@@ -68,14 +73,13 @@ export function startCatchUp(
       sending = false;
     }
     // Nothing went out: wait longer before the next try. Progress starts the delay over.
-    delay =
-      target.pendingCount < before ? CATCH_UP_FIRST_DELAY_MS : Math.min(delay * 2, CATCH_UP_MAX_DELAY_MS);
+    delay = work() < before ? CATCH_UP_FIRST_DELAY_MS : Math.min(delay * 2, CATCH_UP_MAX_DELAY_MS);
     schedule();
   };
 
   const unsubscribers = [
     target.addListener(() => {
-      if (target.pendingCount === 0) {
+      if (work() === 0) {
         clear();
         delay = CATCH_UP_FIRST_DELAY_MS;
       } else schedule();

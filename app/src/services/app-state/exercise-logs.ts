@@ -6,6 +6,7 @@ import { ExerciseLog } from '../../models/workout';
 import type { ApiException } from '../api-service';
 import { errorText, log } from '../log';
 import { exerciseLogsNamed, uniqueExerciseNames } from './derived';
+import type { KnownData } from './last-known';
 import type { StoreContext } from './member-session';
 import { isRefusal } from './refusals';
 import {
@@ -29,6 +30,17 @@ export const REFUSED_PREFIX = 'El servidor rechazó la serie: ';
  */
 function sessionDateOf(exerciseLog: ExerciseLog): Date | undefined {
   return nowMs() - exerciseLog.date.getTime() > OFFLINE_LOG_AGE_MS ? exerciseLog.date : undefined;
+}
+
+/** The logs of a history answer, up to the first malformed one, and why that one failed. */
+function readLogs(items: readonly unknown[]): { logs: ExerciseLog[]; failure: unknown } {
+  const logs: ExerciseLog[] = [];
+  try {
+    for (const item of items) logs.push(ExerciseLog.fromJson(item));
+  } catch (error) {
+    return { logs, failure: error };
+  }
+  return { logs, failure: undefined };
 }
 
 export class ExerciseLogState {
@@ -104,6 +116,13 @@ export class ExerciseLogState {
     this._flushingPendingLogs = false;
     this._lastExerciseLogError = undefined;
     this._lastExerciseLogRefusal = undefined;
+  }
+
+  /** Shows the history as the device kept it from the last load, with the queued logs after it. */
+  restoreKnown(data: KnownData): void {
+    if (!Array.isArray(data.logs)) return;
+    this._exerciseLogs = readLogs(data.logs).logs;
+    this.appendQueuedToHistory();
   }
 
   uniqueExerciseNames(): string[] {
@@ -282,17 +301,13 @@ export class ExerciseLogState {
       items = await this.ctx.api.getMyExerciseLogs();
     } catch (error) {
       log(`Error loading exercise logs: ${errorText(error)}`);
+      if (this.ctx.stillHeld(epoch)) this.ctx.loadFailed('logs');
       return;
     }
     if (!this.ctx.stillHeld(epoch)) return;
-    const logs: ExerciseLog[] = [];
-    let failure: unknown;
-    try {
-      for (const item of items) logs.push(ExerciseLog.fromJson(item));
-    } catch (error) {
-      failure = error;
-    }
+    const { logs, failure } = readLogs(items);
     this._exerciseLogs = logs;
+    this.ctx.keep('logs', items);
     // A queued log the backend already holds (its answer was lost) is one log, not two.
     const stored = new Set(logs.map((l) => l.clientKey).filter((key) => key !== undefined));
     const held = this.pendingEntries.filter((e) => stored.has(e.log.id)).map((e) => e.log.id);

@@ -8,6 +8,7 @@ import { requireMap } from '../../models/readers';
 import type { ApiService } from '../api-service';
 import { errorText, log } from '../log';
 import type { SettingsService } from '../settings-service';
+import type { KnownData } from './last-known';
 import { ESTIMATE_MAX_CAPACITY, estimatedOccupancy } from './derived';
 
 export const CAPACITY_POLL_MS = 30_000;
@@ -29,6 +30,9 @@ export interface GymContext {
   /** Values in [0, 1); the occupancy estimate's random source. */
   readonly random: () => number;
   readonly timers: IntervalTimers;
+  /** Keeps a load's answer on the device for the held member (see `StoreContext.keep`). */
+  keep(section: 'capacity' | 'announcements', value: unknown): void;
+  loadFailed(section: 'capacity' | 'announcements'): void;
 }
 
 export class GymState {
@@ -90,9 +94,11 @@ export class GymState {
     try {
       const answer = await this.ctx.api.getGymCapacity();
       this._gymCapacity = GymCapacity.fromJson(answer);
+      this.ctx.keep('capacity', answer);
       this.ctx.notify();
     } catch (error) {
       log(`Error loading gym capacity: ${errorText(error)}`);
+      this.ctx.loadFailed('capacity');
     }
   }
 
@@ -114,18 +120,30 @@ export class GymState {
   async loadAnnouncements(): Promise<void> {
     try {
       const items = await this.ctx.api.getAnnouncements();
-      const read: Announcement[] = [];
-      for (const item of items) {
-        try {
-          read.push(Announcement.fromJson(requireMap(item, 'announcement')));
-        } catch (error) {
-          log(`Skipped malformed announcement: ${errorText(error)}`);
-        }
-      }
-      this._announcements = sortAnnouncements(read);
+      this.applyAnnouncements(items);
+      this.ctx.keep('announcements', items);
       this.ctx.notify();
     } catch (error) {
       log(`Error loading announcements: ${errorText(error)}`);
+      this.ctx.loadFailed('announcements');
     }
+  }
+
+  private applyAnnouncements(items: readonly unknown[]): void {
+    const read: Announcement[] = [];
+    for (const item of items) {
+      try {
+        read.push(Announcement.fromJson(requireMap(item, 'announcement')));
+      } catch (error) {
+        log(`Skipped malformed announcement: ${errorText(error)}`);
+      }
+    }
+    this._announcements = sortAnnouncements(read);
+  }
+
+  /** Shows the occupancy and announcements the device kept from the last loads. */
+  restoreKnown(data: KnownData): void {
+    if (data.capacity !== undefined) this._gymCapacity = GymCapacity.fromJson(data.capacity);
+    if (Array.isArray(data.announcements)) this.applyAnnouncements(data.announcements);
   }
 }

@@ -6,6 +6,8 @@ import type { User } from '../../models/user';
 import type { Preferences } from '../../platform/preferences/types';
 import type { ApiService } from '../api-service';
 import { errorText, log } from '../log';
+import { LastKnown } from './last-known';
+import type { KnownSection } from './last-known';
 import { writeMemberEntry } from './member-data';
 
 /** What a domain of the store works with. */
@@ -23,6 +25,10 @@ export interface StoreContext {
   inStorageOrder<T>(task: () => Promise<T>): Promise<T>;
   /** Stores `value` as the held member's entry under `key`; nothing while nobody is held. */
   saveMemberEntry(key: string, value: unknown): void;
+  /** A load of `section` succeeded with `value`: kept on the device for the next start. */
+  keep(section: KnownSection, value: unknown): void;
+  /** A load of `section` failed: what is shown stays, marked stale. */
+  loadFailed(section: KnownSection): void;
 }
 
 export class MemberSession implements StoreContext {
@@ -34,12 +40,15 @@ export class MemberSession implements StoreContext {
   private epoch = 0;
   /** Writes of the preferences store run one after another, so read-modify-writes never interleave. */
   private storageChain: Promise<unknown> = Promise.resolve();
+  readonly lastKnown: LastKnown;
 
   constructor(
     readonly api: ApiService,
     readonly preferences: Preferences,
     readonly notify: () => void,
-  ) {}
+  ) {
+    this.lastKnown = new LastKnown(preferences, (task) => this.inStorageOrder(task));
+  }
 
   get currentUser(): AppUser | undefined {
     return this.user;
@@ -53,10 +62,12 @@ export class MemberSession implements StoreContext {
   release(): void {
     this.epoch += 1;
     this.user = undefined;
+    this.lastKnown.release();
   }
 
   /** Holds `user`, without a plan colour until the membership has loaded. */
   hold(user: User): void {
+    this.lastKnown.hold(user.id);
     this.user = new AppUser({ id: user.id, name: user.name, email: user.email, photoUrl: user.photoUrl });
   }
 
@@ -70,6 +81,14 @@ export class MemberSession implements StoreContext {
       photoUrl: user.photoUrl,
       planColor,
     });
+  }
+
+  keep(section: KnownSection, value: unknown): void {
+    this.lastKnown.keep(section, value);
+  }
+
+  loadFailed(section: KnownSection): void {
+    if (this.lastKnown.failed(section)) this.notify();
   }
 
   stillHeld(epoch: number): boolean {

@@ -1,14 +1,38 @@
 // The member's progress: the weight history, the goals kept on the device, and the attendance
 // history with the statistics drawn from it.
-import { now } from '../../clock';
+import { now, nowMs } from '../../clock';
 import type { Goal } from '../../models/progress';
 import { Attendance, WeightEntry } from '../../models/progress';
-import { parseIsoStrict, textForm } from '../../models/readers';
+import { parseIsoStrict, textForm, writeDate } from '../../models/readers';
+import type { JsonMap } from '../../models/readers';
 import { errorText, log } from '../log';
 import { attendanceByDayOfWeek, attendanceCountForMonth, attendanceCountForWeek } from './derived';
+import type { KnownData } from './last-known';
 import { GOALS_KEY, goalToJson } from './member-data';
 import type { StoreContext } from './member-session';
-import { actionErrorText } from './refusals';
+import { OFFLINE_LOG_AGE_MS } from './exercise-logs';
+import { RecordQueue } from './record-queue';
+import type { QueuedRecord } from './record-queue';
+import { actionErrorText, isRefusal } from './refusals';
+
+export const PENDING_WEIGHTS_KEY = 'ondrix_fitness_pending_weights_v1';
+
+/** Where a weight the member recorded ended: on the backend, queued on the device, or refused. */
+export type RecordOutcome = 'sent' | 'queued' | 'refused';
+
+function numberOf(value: unknown): number {
+  return typeof value === 'number' ? value : Number.NaN;
+}
+
+/** The entry the backend recorded, with the weight sent when the answer does not carry it. */
+function recordedEntry(answer: JsonMap, weight: number): WeightEntry {
+  const recorded = answer['weight'];
+  return new WeightEntry({
+    id: textForm(answer['id']),
+    date: recordedAt(answer['recorded_at']),
+    weight: typeof recorded === 'number' ? recorded : weight,
+  });
+}
 
 /** When the backend recorded a weight; the time it was sent when the answer does not say. */
 function recordedAt(value: unknown): Date {
@@ -24,12 +48,50 @@ export class ProgressState {
   private _weightHistory: WeightEntry[] = [];
   private _goals: Goal[] = [];
   private _attendanceHistory: Attendance[] = [];
+  /** The attendance held, as the backend sent it. */
+  private attendanceAnswer: unknown[] = [];
   private _lastWeightError: string | undefined;
+  private shown: readonly WeightEntry[] = [];
+  readonly queue: RecordQueue;
 
-  constructor(private readonly ctx: StoreContext) {}
+  /** `refused` tells the member of a queued weight the backend refused when it was sent. */
+  constructor(
+    private readonly ctx: StoreContext,
+    refused: (message: string) => void,
+  ) {
+    this.queue = new RecordQueue(ctx, {
+      storageKey: PENDING_WEIGHTS_KEY,
+      kind: 'weight',
+      post: (record) => this.postWeight(record),
+      sent: (record, answer) => {
+        this.addWeightEntry(recordedEntry(answer, numberOf(record.body['weight'])));
+      },
+      refused: (_record, error) => {
+        this.updateShown();
+        refused(actionErrorText(error, 'el peso'));
+      },
+    });
+  }
+
+  /**
+   * Posts a weight, with the time it was taken when it is sent late. A device clock far off can
+   * make the backend refuse that time; the weight then goes once more without it.
+   */
+  private async postWeight(record: QueuedRecord): Promise<JsonMap> {
+    const user = record.userId;
+    const notes = typeof record.body['notes'] === 'string' ? record.body['notes'] : null;
+    const weight = numberOf(record.body['weight']);
+    const late = nowMs() - record.madeAt.getTime() > OFFLINE_LOG_AGE_MS ? record.madeAt : undefined;
+    try {
+      return await this.ctx.api.addWeightEntry(user, notes, weight, record.key, late);
+    } catch (error) {
+      if (late === undefined || !isRefusal(error) || error.statusCode !== 422) throw error;
+      return this.ctx.api.addWeightEntry(user, notes, weight, record.key);
+    }
+  }
 
   get weightHistory(): readonly WeightEntry[] {
-    return this._weightHistory;
+    return this.shown;
   }
   get goals(): readonly Goal[] {
     return this._goals;
@@ -39,9 +101,12 @@ export class ProgressState {
   }
 
   reset(): void {
+    this.queue.reset();
     this._weightHistory = [];
+    this.shown = [];
     this._goals = [];
     this._attendanceHistory = [];
+    this.attendanceAnswer = [];
   }
 
   // ---- weight ----
@@ -52,38 +117,62 @@ export class ProgressState {
     const epoch = this.ctx.memberEpoch;
     try {
       const items = await this.ctx.api.getWeightHistory(user.id);
-      if (!this.ctx.stillHeld(epoch) || items.length === 0) return;
-      this._weightHistory = items.map((item) => WeightEntry.fromJson(item));
-      this.ctx.notify();
+      if (!this.ctx.stillHeld(epoch)) return;
+      if (items.length > 0) this._weightHistory = items.map((item) => WeightEntry.fromJson(item));
+      this.updateShown();
+      this.keepWeights();
+      if (items.length > 0) this.ctx.notify();
     } catch (error) {
       log(`Error loading weight history: ${errorText(error)}`);
+      if (this.ctx.stillHeld(epoch)) this.ctx.loadFailed('weights');
     }
   }
 
   /**
-   * Records a weight through the backend; false, with `lastWeightError` for the member, when it was
-   * not recorded. Nothing is shown as recorded that the backend does not hold.
+   * Records a weight. When the backend cannot be reached it is queued, shown as "Pendiente de
+   * envío" and sent by itself later with the time it was taken; when the backend refuses it,
+   * nothing is shown and `lastWeightError` says why.
    */
-  async addWeightEntryWithApi(weight: number, notes?: string): Promise<boolean> {
-    const user = this.ctx.currentUser;
-    if (!user) return false;
+  async addWeightEntryWithApi(weight: number, notes?: string): Promise<RecordOutcome> {
+    if (!this.ctx.currentUser) return 'refused';
     const epoch = this.ctx.memberEpoch;
-    let entry: WeightEntry;
-    try {
-      const answer = await this.ctx.api.addWeightEntry(user.id, notes ?? null, weight);
-      entry = new WeightEntry({
-        id: textForm(answer['id']),
-        date: recordedAt(answer['recorded_at']),
-        weight,
-      });
-    } catch (error) {
-      log(`Error adding weight: ${errorText(error)}`);
-      if (this.ctx.stillHeld(epoch)) this._lastWeightError = actionErrorText(error, 'el peso');
-      return false;
+    const outcome = await this.queue.submit({ weight, notes: notes ?? null }, now());
+    if (!this.ctx.stillHeld(epoch)) return outcome.status;
+    if (outcome.status === 'refused') {
+      log(`Weight refused: ${errorText(outcome.error)}`);
+      this._lastWeightError = actionErrorText(outcome.error, 'el peso');
+      return 'refused';
     }
     this._lastWeightError = undefined;
-    if (this.ctx.stillHeld(epoch)) this.addWeightEntry(entry);
-    return true;
+    if (outcome.status === 'sent') this.addWeightEntry(recordedEntry(outcome.answer, weight));
+    else {
+      this.updateShown();
+      this.ctx.notify();
+    }
+    return outcome.status;
+  }
+
+  async loadPendingWeights(): Promise<void> {
+    await this.queue.load();
+    this.updateShown();
+    this.ctx.notify();
+  }
+
+  async flushPendingWeights(): Promise<void> {
+    await this.queue.flush();
+    this.updateShown();
+  }
+
+  /** The backend's history with the weights still queued on the device, in date order. */
+  private updateShown(): void {
+    const queued = this.queue.queued.map(
+      (r) =>
+        new WeightEntry({ id: r.key, date: r.madeAt, weight: numberOf(r.body['weight']), pending: true }),
+    );
+    this.shown =
+      queued.length === 0
+        ? this._weightHistory
+        : [...this._weightHistory, ...queued].sort((a, b) => a.date.getTime() - b.date.getTime());
   }
 
   /** Why the last weight was not recorded, for the member. */
@@ -93,7 +182,26 @@ export class ProgressState {
 
   addWeightEntry(entry: WeightEntry): void {
     this._weightHistory = [...this._weightHistory, entry].sort((a, b) => a.date.getTime() - b.date.getTime());
+    this.updateShown();
+    this.keepWeights();
     this.ctx.notify();
+  }
+
+  private keepWeights(): void {
+    this.ctx.keep(
+      'weights',
+      this._weightHistory.map((e) => ({ id: e.id, weight: e.weight, recorded_at: writeDate(e.date) })),
+    );
+  }
+
+  /** Shows the weights and attendance as the device kept them from the last loads. */
+  restoreKnown(data: KnownData): void {
+    if (Array.isArray(data.weights))
+      this._weightHistory = data.weights.map((item) => WeightEntry.fromJson(item));
+    if (Array.isArray(data.attendance)) {
+      this._attendanceHistory = data.attendance.map((item) => Attendance.fromJson(item));
+      this.attendanceAnswer = data.attendance;
+    }
   }
 
   // ---- goals ----
@@ -130,11 +238,17 @@ export class ProgressState {
     const epoch = this.ctx.memberEpoch;
     try {
       const items = await this.ctx.api.getAttendanceHistory();
-      if (!this.ctx.stillHeld(epoch) || items.length === 0) return;
-      this._attendanceHistory = items.map((item) => Attendance.fromJson(item));
-      this.ctx.notify();
+      if (!this.ctx.stillHeld(epoch)) return;
+      // An empty answer keeps the history shown.
+      if (items.length > 0) {
+        this._attendanceHistory = items.map((item) => Attendance.fromJson(item));
+        this.attendanceAnswer = items;
+      }
+      this.ctx.keep('attendance', this.attendanceAnswer);
+      if (items.length > 0) this.ctx.notify();
     } catch (error) {
       log(`Error loading attendance: ${errorText(error)}`);
+      if (this.ctx.stillHeld(epoch)) this.ctx.loadFailed('attendance');
     }
   }
 

@@ -1,10 +1,22 @@
 // The member's routine requests: the list the backend holds, and the body a new request is sent with.
-import { requireMap } from '../../models/readers';
-import { formatWorkoutPreferences, parseWorkoutRequest } from '../../models/workout';
-import type { WorkoutRequest } from '../../models/workout';
+import { requireMap, writeDate } from '../../models/readers';
+import type { JsonMap } from '../../models/readers';
+import { WorkoutRequest, formatWorkoutPreferences, parseWorkoutRequest } from '../../models/workout';
 import { errorText, log } from '../log';
+import type { KnownData } from './last-known';
 import type { StoreContext } from './member-session';
+import { RecordQueue } from './record-queue';
+import type { QueuedRecord } from './record-queue';
 import { actionErrorText } from './refusals';
+
+/** A queued request the backend took: as it answered, or as it was made when the answer is unreadable. */
+function sentRequest(record: QueuedRecord, answer: JsonMap): WorkoutRequest {
+  try {
+    return parseWorkoutRequest(answer);
+  } catch {
+    return new WorkoutRequest({ ...queuedRequest(record), status: 'Pendiente' });
+  }
+}
 
 // Maps, not object literals: a label such as "constructor" must not find a prototype member.
 const LEVEL_KEYS: ReadonlyMap<string, string> = new Map([
@@ -26,18 +38,70 @@ export function workoutRequestBody(request: WorkoutRequest): Record<string, unkn
   };
 }
 
+export const PENDING_REQUESTS_KEY = 'ondrix_fitness_pending_routine_requests_v1';
+
+/** The status shown for a request made offline until the backend has it. */
+export const UNSENT_STATUS = 'Pendiente de envío';
+
+/** Where a request the member made ended: with the trainers, queued on the device, or refused. */
+export type RequestOutcome = 'sent' | 'queued' | 'refused';
+
+/** How a queued request is listed: as the backend would list it, with the unsent status. */
+function queuedRequest(record: QueuedRecord): WorkoutRequest {
+  const read = parseWorkoutRequest({ ...record.body, id: record.key, created_at: writeDate(record.madeAt) });
+  return new WorkoutRequest({ ...read, status: UNSENT_STATUS });
+}
+
 export class WorkoutRequestState {
   private _workoutRequests: WorkoutRequest[] = [];
+  /** The backend's list, then the requests still queued on the device. */
+  private shown: readonly WorkoutRequest[] = [];
   private _lastRequestError: string | undefined;
+  readonly queue: RecordQueue;
 
-  constructor(private readonly ctx: StoreContext) {}
+  /** `refused` tells the member of a queued request the backend refused when it was sent. */
+  constructor(
+    private readonly ctx: StoreContext,
+    refused: (message: string) => void,
+  ) {
+    this.queue = new RecordQueue(ctx, {
+      storageKey: PENDING_REQUESTS_KEY,
+      kind: 'request',
+      post: (record) => this.ctx.api.createWorkoutRequest(record.body, record.key),
+      sent: (record, answer) => {
+        this._workoutRequests = [...this._workoutRequests, sentRequest(record, answer)];
+        this.updateShown();
+      },
+      refused: (_record, error) => {
+        this.updateShown();
+        refused(actionErrorText(error, 'la solicitud'));
+      },
+    });
+  }
 
   get workoutRequests(): readonly WorkoutRequest[] {
-    return this._workoutRequests;
+    return this.shown;
+  }
+
+  private updateShown(): void {
+    this.shown = [...this._workoutRequests, ...this.queue.queued.map(queuedRequest)];
   }
 
   reset(): void {
     this._workoutRequests = [];
+    this.queue.reset();
+    this.updateShown();
+  }
+
+  async loadPendingRequests(): Promise<void> {
+    await this.queue.load();
+    this.updateShown();
+    this.ctx.notify();
+  }
+
+  async flushPendingRequests(): Promise<void> {
+    await this.queue.flush();
+    this.updateShown();
   }
 
   async loadWorkoutRequests(): Promise<void> {
@@ -48,9 +112,17 @@ export class WorkoutRequestState {
       items = await this.ctx.api.getWorkoutRequests();
     } catch (error) {
       log(`Error loading workout requests: ${errorText(error)}`);
+      if (this.ctx.stillHeld(epoch)) this.ctx.loadFailed('requests');
       return;
     }
     if (!this.ctx.stillHeld(epoch)) return;
+    this.applyRequests(items);
+    this.ctx.keep('requests', items);
+    this.updateShown();
+    this.ctx.notify();
+  }
+
+  private applyRequests(items: readonly unknown[]): void {
     // Requests read before a malformed item stay: the list is emptied and refilled item by item.
     const requests: WorkoutRequest[] = [];
     try {
@@ -59,26 +131,39 @@ export class WorkoutRequestState {
       log(`Error loading workout requests: ${errorText(error)}`);
     }
     this._workoutRequests = requests;
-    this.ctx.notify();
   }
 
-  /** Always true: a request the backend refused is kept on the device all the same. */
+  /** Shows the requests as the device kept them from the last load. */
+  restoreKnown(data: KnownData): void {
+    if (Array.isArray(data.requests)) this.applyRequests(data.requests);
+    this.updateShown();
+  }
+
   /**
-   * Sends a routine request; false, with `lastRequestError` for the member, when the backend did not
-   * take it. A request is listed as "Pendiente" only once the trainers have it.
+   * Sends a routine request. When the backend cannot be reached it is queued, listed as
+   * "Pendiente de envío" and sent by itself later; when the backend refuses it, nothing is listed
+   * and `lastRequestError` says why.
    */
-  async createWorkoutRequestWithApi(request: WorkoutRequest): Promise<boolean> {
+  async createWorkoutRequestWithApi(request: WorkoutRequest): Promise<RequestOutcome> {
+    if (!this.ctx.currentUser) {
+      this._lastRequestError = 'Iniciá sesión para enviar la solicitud.';
+      return 'refused';
+    }
     const epoch = this.ctx.memberEpoch;
-    try {
-      await this.ctx.api.createWorkoutRequest(workoutRequestBody(request));
-    } catch (error) {
-      log(`Error creating workout request: ${errorText(error)}`);
-      if (this.ctx.stillHeld(epoch)) this._lastRequestError = actionErrorText(error, 'la solicitud');
-      return false;
+    const outcome = await this.queue.submit(workoutRequestBody(request), request.createdAt);
+    if (!this.ctx.stillHeld(epoch)) return outcome.status;
+    if (outcome.status === 'refused') {
+      log(`Routine request refused: ${errorText(outcome.error)}`);
+      this._lastRequestError = actionErrorText(outcome.error, 'la solicitud');
+      return 'refused';
     }
     this._lastRequestError = undefined;
-    if (this.ctx.stillHeld(epoch)) this.createWorkoutRequest(request);
-    return true;
+    if (outcome.status === 'sent') this.createWorkoutRequest(request);
+    else {
+      this.updateShown();
+      this.ctx.notify();
+    }
+    return outcome.status;
   }
 
   /** Why the last routine request was not sent, for the member. */
@@ -88,10 +173,11 @@ export class WorkoutRequestState {
 
   createWorkoutRequest(request: WorkoutRequest): void {
     this._workoutRequests = [...this._workoutRequests, request];
+    this.updateShown();
     this.ctx.notify();
   }
 
   getUserWorkoutRequests(userId: string): WorkoutRequest[] {
-    return this._workoutRequests.filter((r) => r.userId === userId);
+    return this.shown.filter((r) => r.userId === userId);
   }
 }

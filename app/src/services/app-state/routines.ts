@@ -6,7 +6,14 @@ import { isJsonMap, requireMap, writeDate } from '../../models/readers';
 import { Workout, parseRoutine } from '../../models/workout';
 import { errorText, log } from '../log';
 import { WorkoutBank } from '../workout-bank';
-import { FAVORITE_WORKOUTS_KEY, LOCAL_WORKOUTS_KEY, copiedExercise, workoutToJson } from './member-data';
+import type { KnownData } from './last-known';
+import {
+  FAVORITE_WORKOUTS_KEY,
+  LOCAL_WORKOUTS_KEY,
+  copiedExercise,
+  workoutFromJson,
+  workoutToJson,
+} from './member-data';
 import type { StoreContext } from './member-session';
 
 export class RoutineState {
@@ -61,16 +68,36 @@ export class RoutineState {
         this._workoutsLoaded = true;
         this.ctx.notify();
       }
-      if (items.length === 0) return;
+      if (items.length === 0) {
+        this.keepRoutines();
+        return;
+      }
       const fresh = items.map((item) => parseRoutine(requireMap(item, 'routine')));
       const held = new Map(this._workouts.map((w) => [w.id, w]));
       const merged = fresh.map((w) => carryOverProgress(w, held.get(w.id)));
       const freshIds = new Set(merged.map((w) => w.id));
       this._workouts = [...merged, ...this.localWorkouts.filter((w) => !freshIds.has(w.id))];
+      this.keepRoutines();
       this.ctx.notify();
     } catch (error) {
       log(`Error loading workouts: ${errorText(error)}`);
+      if (this.ctx.stillHeld(epoch)) this.ctx.loadFailed('routines');
     }
+  }
+
+  /** Keeps the backend's routines, with the exercises their detail loads brought, on the device. */
+  private keepRoutines(): void {
+    const localIds = new Set(this.localWorkouts.map((w) => w.id));
+    this.ctx.keep('routines', this._workouts.filter((w) => !localIds.has(w.id)).map(workoutToJson));
+  }
+
+  /** Shows the backend's routines as the device kept them; the device-made ones stay after them. */
+  restoreKnown(data: KnownData): void {
+    if (!Array.isArray(data.routines)) return;
+    const kept = data.routines.filter(isJsonMap).map(workoutFromJson);
+    const keptIds = new Set(kept.map((w) => w.id));
+    this._workouts = [...kept, ...this._workouts.filter((w) => !keptIds.has(w.id))];
+    this._workoutsLoaded = true;
   }
 
   /**
@@ -94,6 +121,7 @@ export class RoutineState {
     const index = this._workouts.findIndex((w) => w.id === routine.id);
     this._workouts =
       index < 0 ? [...this._workouts, routine] : this._workouts.map((w, i) => (i === index ? routine : w));
+    this.keepRoutines();
     this.ctx.notify();
     return routine;
   }

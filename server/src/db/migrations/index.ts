@@ -4,6 +4,7 @@ import * as gym from './0002-gym.ts';
 import * as attemptLocks from './0003-attempt-locks.ts';
 import * as sharedState from './0004-shared-state.ts';
 import * as gymPass from './0005-gym-pass.ts';
+import * as recordIdempotency from './0006-record-idempotency.ts';
 
 interface MigrationModule {
   up(db: Kysely<unknown>): Promise<void>;
@@ -16,6 +17,7 @@ export const migrations: Record<string, MigrationModule> = {
   '0003-attempt-locks': attemptLocks,
   '0004-shared-state': sharedState,
   '0005-gym-pass': gymPass,
+  '0006-record-idempotency': recordIdempotency,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -7,9 +7,9 @@ import { preparedQuery } from '../../db/prepared.ts';
 import type { Db } from '../../db/schema.ts';
 import type { ExerciseLogsTable } from '../../db/schema-gym.ts';
 import { HttpError } from '../../errors.ts';
+import { readIdempotencyKey, storeOnce } from './idempotency.ts';
 import { ErrorBody, ExerciseLogJson } from './records.ts';
 
-const MAX_KEY_LENGTH = 200;
 const DEFAULT_LIMIT = 200;
 const MAX_LIMIT = 1000;
 /** A client clock may run a little ahead; a session dated further in the future is refused. */
@@ -82,15 +82,6 @@ async function findByKey(db: Db, memberId: number, key: string) {
     .executeTakeFirst();
 }
 
-function readIdempotencyKey(header: string | string[] | undefined): string | undefined {
-  if (header === undefined) return undefined;
-  const value = (Array.isArray(header) ? header[0] : header)?.trim();
-  if (!value) return undefined;
-  if (value.length > MAX_KEY_LENGTH)
-    throw new HttpError(400, 'El encabezado Idempotency-Key es demasiado largo');
-  return value;
-}
-
 const EARLIEST_SESSION = Date.UTC(2000, 0, 1);
 
 /** Days of a month of the Gregorian calendar (month 1–12). */
@@ -101,9 +92,13 @@ const daysInMonth = (year: number, month: number): number => new Date(Date.UTC(y
  * Every field is checked as written, so an impossible date (30 February) is refused, never rolled
  * over; so are sessions before 2000 or further ahead than a client clock may run.
  */
-export function readSessionDate(raw: string | undefined, now: Date): string {
+export function readSessionDate(
+  raw: string | undefined,
+  now: Date,
+  refusal = 'La fecha de la sesión no es válida',
+): string {
   if (raw === undefined) return now.toISOString();
-  const invalid = () => new HttpError(422, 'La fecha de la sesión no es válida');
+  const invalid = () => new HttpError(422, refusal);
   const match =
     /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?(?:Z|([+-])(\d{2}):?(\d{2}))$/.exec(raw);
   if (!match) throw invalid();
@@ -167,55 +162,48 @@ export async function exerciseLogRoutes(app: FastifyInstance): Promise<void> {
       if (!name) throw new HttpError(422, 'El nombre del ejercicio es obligatorio');
       const sessionDate = readSessionDate(request.body.session_date, at);
 
-      if (key !== undefined) {
-        const existing = await findByKey(db, memberId, key);
-        if (existing) return reply.code(200).send((await logsJson(db, [existing]))[0]);
-      }
-
-      let stored: Selectable<ExerciseLogsTable>;
-      try {
-        stored = await db.transaction().execute(async (trx) => {
-          const log = await trx
-            .insertInto('exercise_logs')
-            .values({
-              member_id: memberId,
-              exercise_name: name,
-              session_date: sessionDate,
-              idempotency_key: key ?? null,
-              created_at: at.toISOString(),
-            })
-            .returningAll()
-            .executeTakeFirstOrThrow();
-          await trx
-            .insertInto('exercise_sets')
-            .values(
-              request.body.sets.map((s) => ({
-                log_id: log.id,
-                set_number: s.set_number,
-                weight: s.weight,
-                reps: s.reps,
-              })),
-            )
-            .execute();
-          return log;
-        });
-      } catch (error) {
-        // Two posts with one key raced: the unique index let one in, and that one is the answer.
-        const winner = key !== undefined ? await findByKey(db, memberId, key) : undefined;
-        if (!winner) throw error;
-        return reply.code(200).send((await logsJson(db, [winner]))[0]);
-      }
+      const { row, created } = await storeOnce(
+        key,
+        (k) => findByKey(db, memberId, k),
+        () =>
+          db.transaction().execute(async (trx) => {
+            const log = await trx
+              .insertInto('exercise_logs')
+              .values({
+                member_id: memberId,
+                exercise_name: name,
+                session_date: sessionDate,
+                idempotency_key: key ?? null,
+                created_at: at.toISOString(),
+              })
+              .returningAll()
+              .executeTakeFirstOrThrow();
+            await trx
+              .insertInto('exercise_sets')
+              .values(
+                request.body.sets.map((s) => ({
+                  log_id: log.id,
+                  set_number: s.set_number,
+                  weight: s.weight,
+                  reps: s.reps,
+                })),
+              )
+              .execute();
+            return log;
+          }),
+      );
+      if (!created) return reply.code(200).send((await logsJson(db, [row]))[0]);
       // The sets just written, in the order logsJson reads them back (set number, then as sent).
       const sets = request.body.sets
         .map((set) => ({ set_number: set.set_number, weight: set.weight, reps: set.reps }))
         .sort((a, b) => a.set_number - b.set_number);
       return reply.code(201).send({
-        id: stored.id,
-        exercise_name: stored.exercise_name,
-        session_date: stored.session_date,
-        created_at: stored.created_at,
+        id: row.id,
+        exercise_name: row.exercise_name,
+        session_date: row.session_date,
+        created_at: row.created_at,
         sets,
-        idempotency_key: stored.idempotency_key ?? null,
+        idempotency_key: row.idempotency_key ?? null,
       } satisfies LogJson);
     },
   );

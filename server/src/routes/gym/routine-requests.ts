@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { Type } from '@sinclair/typebox';
 import type { Static } from '@sinclair/typebox';
 import { currentMember, requireMember } from '../../auth/guard.ts';
+import { readIdempotencyKey, storeOnce } from './idempotency.ts';
 import { ErrorBody, RoutineRequestJson, routineRequestJson } from './records.ts';
 
 export const EXPERIENCE_LEVELS = ['beginner', 'intermediate', 'advanced'] as const;
@@ -41,36 +42,51 @@ export async function routineRequestRoutes(app: FastifyInstance): Promise<void> 
     },
   );
 
+  // Idempotent by the "Idempotency-Key" header, as exercise logs are: a repeat answers 200.
   app.post<{ Body: Static<typeof RequestBody> }>(
     '/routine-requests/',
     {
       preHandler: requireMember,
-      schema: { body: RequestBody, response: { 201: RoutineRequestJson, 422: ErrorBody } },
+      schema: {
+        body: RequestBody,
+        response: { 200: RoutineRequestJson, 201: RoutineRequestJson, 400: ErrorBody, 422: ErrorBody },
+      },
     },
     async (request, reply) => {
       const { db, now } = app.deps;
       const { memberId } = currentMember(request);
+      const key = readIdempotencyKey(request.headers['idempotency-key']);
       const body = request.body;
       const at = now().toISOString();
-      const row = await db
-        .insertInto('routine_requests')
-        .values({
-          member_id: memberId,
-          objective: body.objective.trim(),
-          available_days: JSON.stringify(
-            body.available_days.map((d) => d.trim()).filter((d) => d.length > 0),
-          ),
-          session_duration: Math.round(body.session_duration),
-          experience_level: body.experience_level,
-          injuries: body.injuries?.trim() || null,
-          preferences: body.preferences ?? '',
-          status: 'pending',
-          created_at: at,
-          updated_at: at,
-        })
-        .returningAll()
-        .executeTakeFirstOrThrow();
-      return reply.code(201).send(routineRequestJson(row));
+      const find = (k: string) =>
+        db
+          .selectFrom('routine_requests')
+          .selectAll()
+          .where('member_id', '=', memberId)
+          .where('idempotency_key', '=', k)
+          .executeTakeFirst();
+      const insert = () =>
+        db
+          .insertInto('routine_requests')
+          .values({
+            member_id: memberId,
+            objective: body.objective.trim(),
+            available_days: JSON.stringify(
+              body.available_days.map((d) => d.trim()).filter((d) => d.length > 0),
+            ),
+            session_duration: Math.round(body.session_duration),
+            experience_level: body.experience_level,
+            injuries: body.injuries?.trim() || null,
+            preferences: body.preferences ?? '',
+            status: 'pending',
+            created_at: at,
+            updated_at: at,
+            idempotency_key: key ?? null,
+          })
+          .returningAll()
+          .executeTakeFirstOrThrow();
+      const { row, created } = await storeOnce(key, find, insert);
+      return reply.code(created ? 201 : 200).send(routineRequestJson(row));
     },
   );
 }
