@@ -65,3 +65,7 @@ Object.assign(Platform.constants, {
   isDisableAnimations: true,
   reactNativeVersion: { major, minor, patch, prerelease: undefined },
 });
+
+// The device's notifications stand in for the system's everywhere (the real module talks to the
+// native side at import); tests that check what is scheduled read the mock.
+jest.mock('./src/platform/notifications');
