@@ -31,6 +31,7 @@ import { errorText, log } from './services/log';
 import { colors, fonts, navigationTheme } from './theme';
 import { ErrorBoundary } from './ui/error-boundary';
 import { OverlayHost } from './ui/overlay-host';
+import { focusPageHeading, installWebKeyboard } from './ui/web-keyboard';
 import { AppToast, AppToastHost } from './widgets/app-toast';
 
 const fontFaces = {
@@ -88,6 +89,7 @@ export function MyApp() {
               ref={navigationRef}
               theme={navigationTheme}
               documentTitle={documentTitle}
+              onStateChange={focusPageHeading}
             >
               <RootStack />
             </NavigationContainer>
@@ -135,6 +137,7 @@ export async function main(): Promise<void> {
     if (phase === 'foreground') void authService.recheckSession();
   });
   appState.onExerciseLogRefused((message) => AppToast.error(message));
+  installWebKeyboard();
 
   function Root() {
     return (

@@ -90,9 +90,9 @@ function EyeButton({
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ checked: !hidden }}
+      role="button"
+      aria-label={label}
+      aria-pressed={!hidden}
       onPress={onTap}
       hitSlop={8}
       style={styles.eye}
@@ -141,9 +141,8 @@ function RequirementMark({ met, text, testID }: { met: boolean; text: string; te
       style={styles.mark}
       testID={testID}
       accessible
-      accessibilityRole="text"
-      accessibilityLabel={text}
-      accessibilityState={{ checked: met }}
+      role="img"
+      aria-label={`${text}: ${met ? 'cumplido' : 'pendiente'}`}
     >
       <MaterialIcons
         name={met ? 'check-circle' : 'radio-button-unchecked'}
@@ -433,9 +432,9 @@ export function ForgotPasswordScreen() {
           <Text style={styles.resendText}>¿No recibiste el código? </Text>
           <Pressable
             testID="forgot-resend"
-            accessibilityRole="button"
-            accessibilityLabel="Reenviar"
-            accessibilityState={{ disabled: isLoading }}
+            role="button"
+            aria-label="Reenviar"
+            aria-disabled={isLoading}
             onPress={resendCode}
             hitSlop={8}
           >

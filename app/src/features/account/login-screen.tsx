@@ -50,18 +50,21 @@ interface GlassTextFieldProps {
   validator?: Validator;
   /** Whether the form has been validated: messages show only after a sign-in attempt. */
   showErrors: boolean;
+  /** The Enter / return key: the form's button. */
+  onSubmit?: () => void;
   testID: string;
 }
 
-function GlassTextField({ validator, showErrors, ...field }: GlassTextFieldProps) {
+function GlassTextField({ validator, showErrors, onSubmit, ...field }: GlassTextFieldProps) {
   const error = showErrors && validator ? validator(field.value) : undefined;
   return (
     <SharedTextField
       {...field}
       error={error}
       autoComplete={
-        field.obscureText ? 'password' : field.keyboardType === 'email-address' ? 'email' : undefined
+        field.obscureText ? 'current-password' : field.keyboardType === 'email-address' ? 'email' : undefined
       }
+      inputProps={{ onSubmitEditing: onSubmit, returnKeyType: 'go' }}
     />
   );
 }
@@ -122,6 +125,9 @@ export function LoginScreen() {
     AppToast.error(result.message ?? 'Error al iniciar sesión', 'No pudimos ingresar');
   };
 
+  const toggleTerms = () => setAcceptedTerms((accepted) => !accepted);
+  const submit = isLoading || !acceptedTerms ? undefined : () => void signIn();
+
   const eye = (
     <Pressable
       onPress={() => setObscurePassword((hidden) => !hidden)}
@@ -168,6 +174,7 @@ export function LoginScreen() {
                 keyboardType="email-address"
                 validator={validateEmail}
                 showErrors={validated}
+                onSubmit={submit}
                 testID="login-email"
               />
               <GlassTextField
@@ -180,6 +187,7 @@ export function LoginScreen() {
                 trailing={eye}
                 validator={validatePassword}
                 showErrors={validated}
+                onSubmit={submit}
                 testID="login-password"
               />
             </View>
@@ -187,9 +195,9 @@ export function LoginScreen() {
             <View style={styles.optionsRow}>
               <Pressable
                 onPress={() => setRememberMe((marked) => !marked)}
-                accessibilityRole="checkbox"
-                accessibilityLabel="Recordarme"
-                accessibilityState={{ checked: rememberMe }}
+                role="checkbox"
+                aria-label="Recordarme"
+                aria-checked={rememberMe}
                 testID="login-remember"
                 style={styles.checkRow}
               >
@@ -206,16 +214,19 @@ export function LoginScreen() {
               </Text>
             </View>
 
-            <Pressable
-              onPress={() => setAcceptedTerms((accepted) => !accepted)}
-              accessibilityRole="checkbox"
-              accessibilityLabel="Acepto los Términos y Condiciones y la Política de Privacidad"
-              accessibilityState={{ checked: acceptedTerms }}
-              testID="login-accept-terms"
-              style={styles.consentRow}
-            >
-              <CheckBox checked={acceptedTerms} />
-              <Text style={styles.consentText}>
+            {/* The box and the two links are siblings: no control inside another. */}
+            <View style={styles.consentRow}>
+              <Pressable
+                onPress={toggleTerms}
+                role="checkbox"
+                aria-label="Acepto los Términos y Condiciones y la Política de Privacidad"
+                aria-checked={acceptedTerms}
+                testID="login-accept-terms"
+                hitSlop={8}
+              >
+                <CheckBox checked={acceptedTerms} />
+              </Pressable>
+              <Text style={styles.consentText} onPress={toggleTerms}>
                 Acepto los{' '}
                 <Text
                   style={styles.link}
@@ -235,11 +246,11 @@ export function LoginScreen() {
                   Política de Privacidad
                 </Text>
               </Text>
-            </Pressable>
+            </View>
 
             <PrimaryButton
               label={isLoading ? 'Ingresando...' : 'Iniciar Sesión'}
-              onTap={isLoading || !acceptedTerms ? undefined : () => void signIn()}
+              onTap={submit}
               isLoading={isLoading}
             />
 

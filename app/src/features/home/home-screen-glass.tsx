@@ -21,6 +21,7 @@ import { GlassCard } from '../../ui/glass-card';
 import { Spinner } from '../../ui/spinner';
 import type { IconName } from '../../ui/icon';
 import { useTabBarClearance } from '../../ui/tab-bar-metrics';
+import { progressBarProps } from '../../ui/progress-bar-props';
 import { MedicalDisclaimer } from '../../widgets/medical-disclaimer';
 import {
   HOME_COLORS,
@@ -139,12 +140,7 @@ function UserAccountCard({
   onTap: () => void;
 }) {
   return (
-    <Pressable
-      testID="home-account-card"
-      accessibilityRole="button"
-      accessibilityLabel={`${name}. Tocá para editar tu cuenta`}
-      onPress={onTap}
-    >
+    <Pressable testID="home-account-card" accessibilityRole="button" onPress={onTap}>
       <GlassCard padding={14} style={styles.block}>
         <View style={styles.accountRow}>
           <ProfileAvatarButton photoUrl={photoUrl} name={name} onTap={onTap} />
@@ -184,7 +180,6 @@ function MembershipBanner({
     <Pressable
       testID="home-membership-banner"
       accessibilityRole="button"
-      accessibilityLabel={`Membresía ${planName}. ${statusText}`}
       onPress={onTap}
       style={styles.bannerPress}
     >
@@ -428,8 +423,7 @@ function TodayWorkoutHero({
         <View style={styles.progressBlock} testID="home-hero-progress">
           <View
             style={styles.track}
-            accessibilityRole="progressbar"
-            accessibilityValue={{ min: 0, max: 100, now: Math.round(hero.progress.fraction * 100) }}
+            {...progressBarProps(hero.progress.caption, hero.progress.fraction * 100)}
           >
             <View
               style={[styles.bar, { width: `${hero.progress.fraction * 100}%`, backgroundColor: accent }]}

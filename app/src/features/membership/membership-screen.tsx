@@ -18,6 +18,7 @@ import { GlassCard } from '../../ui/glass-card';
 import type { IconName } from '../../ui/icon';
 import { SegmentedTabs } from '../../ui/segmented-tabs';
 import { Spinner } from '../../ui/spinner';
+import { progressBarProps } from '../../ui/progress-bar-props';
 import {
   MEMBERSHIP_COLORS,
   activeDiscount,
@@ -108,9 +109,7 @@ function CurrentMembershipCard({
           </View>
           <View
             style={styles.track}
-            accessibilityRole="progressbar"
-            accessibilityLabel="Tiempo restante de la membresía"
-            accessibilityValue={{ min: 0, max: 100, now: Math.round(share * 100) }}
+            {...progressBarProps('Tiempo restante de la membresía', share * 100)}
             testID="membership-share"
           >
             <View style={[styles.bar, { width: `${share * 100}%`, backgroundColor: cssColor(accent) }]} />
@@ -445,6 +444,9 @@ export function MembershipScreen() {
       return (
         <ScrollView
           testID="membership-plans"
+          // A tab stop of its own, so the arrow keys scroll the plans.
+          focusable
+          aria-label="Planes"
           contentContainerStyle={[styles.page, { paddingBottom: bottom }]}
           alwaysBounceVertical
           refreshControl={

@@ -32,9 +32,9 @@ function LevelChip({ text, selected, onPress }: { text: string; selected: boolea
   return (
     <Pressable
       testID={`level-${text}`}
-      accessibilityRole="radio"
-      accessibilityLabel={text}
-      accessibilityState={{ selected, checked: selected }}
+      role="radio"
+      aria-label={text}
+      aria-checked={selected}
       onPress={onPress}
       style={[styles.levelChip, selected && styles.levelChipOn]}
     >
@@ -57,9 +57,9 @@ function ChoiceChip({
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="checkbox"
-      accessibilityLabel={text}
-      accessibilityState={{ checked: selected }}
+      role="checkbox"
+      aria-label={text}
+      aria-checked={selected}
       onPress={onPress}
       style={[styles.choice, selected && styles.choiceOn]}
     >

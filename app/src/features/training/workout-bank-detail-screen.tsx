@@ -86,9 +86,9 @@ export function WorkoutBankDetailScreen({ navigation, route }: RouteComponentPro
       trailing={
         <Pressable
           testID="bank-detail-favorite"
-          accessibilityRole="button"
-          accessibilityLabel={favorite ? 'Quitar de favoritos' : 'Marcar como favorita'}
-          accessibilityState={{ selected: favorite }}
+          role="button"
+          aria-label={favorite ? 'Quitar de favoritos' : 'Marcar como favorita'}
+          aria-pressed={favorite}
           onPress={() => appState.toggleFavorite(workoutId)}
           hitSlop={8}
           style={styles.headerIcon}

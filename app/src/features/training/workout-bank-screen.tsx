@@ -127,9 +127,9 @@ function WorkoutBankCard({ workout, favorite, onToggleFavorite, onOpen }: Workou
           </View>
           <Pressable
             testID={`bank-favorite-${workout.id}`}
-            accessibilityRole="button"
-            accessibilityLabel={favorite ? 'Quitar de favoritos' : 'Marcar como favorita'}
-            accessibilityState={{ selected: favorite }}
+            role="button"
+            aria-label={favorite ? 'Quitar de favoritos' : 'Marcar como favorita'}
+            aria-pressed={favorite}
             onPress={onToggleFavorite}
             hitSlop={6}
             style={[styles.heartBox, favorite && styles.heartBoxOn]}
@@ -246,9 +246,9 @@ export function WorkoutBankScreen({ navigation }: RouteComponentProps<'WorkoutBa
       trailing={
         <Pressable
           testID="bank-favorites-toggle"
-          accessibilityRole="button"
-          accessibilityLabel={filters.favoritesOnly ? 'Mostrar todas las rutinas' : 'Mostrar solo favoritas'}
-          accessibilityState={{ selected: filters.favoritesOnly }}
+          role="button"
+          aria-label={filters.favoritesOnly ? 'Mostrar todas las rutinas' : 'Mostrar solo favoritas'}
+          aria-pressed={filters.favoritesOnly}
           onPress={() => setFilters((f) => ({ ...f, favoritesOnly: !f.favoritesOnly }))}
           hitSlop={8}
           style={styles.headerIcon}

@@ -34,6 +34,7 @@ import {
 import type { WorkoutFilters } from './workouts-screen.logic';
 import { noFocusOutline, useFieldFocus } from '../../ui/focus-style';
 import { countText } from '../../ui/plural';
+import { progressBarProps } from '../../ui/progress-bar-props';
 
 const ROUTINES_TAB = 1;
 
@@ -289,7 +290,6 @@ function ActionTile({ title, subtitle, icon, color, onPress, testID }: ActionTil
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={`${title}, ${subtitle}`}
       onPress={onPress}
       style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
     >
@@ -346,7 +346,6 @@ const WorkoutCard = React.memo(function WorkoutCard({
     <Pressable
       testID={`workout-card-${workout.id}`}
       accessibilityRole="button"
-      accessibilityLabel={workout.name}
       onPress={() => onPress(workout)}
       style={({ pressed }) => [styles.cardWrap, pressed && styles.pressed]}
     >
@@ -388,11 +387,7 @@ const WorkoutCard = React.memo(function WorkoutCard({
           <Text style={styles.progressLabel}>Progreso</Text>
           <Text style={styles.progressValue}>{percentText(progress)}</Text>
         </View>
-        <View
-          style={styles.progressTrack}
-          accessibilityRole="progressbar"
-          accessibilityValue={{ min: 0, max: 100, now: Math.round(progress) }}
-        >
+        <View style={styles.progressTrack} {...progressBarProps(`Progreso de ${workout.name}`, progress)}>
           <View style={[styles.progressFill, { width: `${Math.min(100, Math.max(0, progress))}%` }]} />
         </View>
       </GlassCard>
