@@ -21,6 +21,8 @@ export const colors = {
   primaryLight: '#FF7C47',
   /** The avatar's darker gradient end. */
   primaryDark: '#D94B1A',
+  /** The brand orange deep enough for white text on it (5:1): selected days of the calendars. */
+  primaryStrong: '#C4421A',
   onPrimary: '#000000',
   secondary: '#FF7C47',
   onSecondary: '#000000',

@@ -1,8 +1,9 @@
-import React from 'react';
+import React, { useEffect } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAppState } from '../services/app-state/use-store';
 import { colors, fonts } from '../theme';
+import { announce } from '../ui/announce';
 
 export const OFFLINE_TEXT = 'Sin conexión · mostrando datos guardados';
 
@@ -19,8 +20,13 @@ export function ConnectionBanner({ bottom }: { bottom: number }) {
   const appState = useAppState();
   const offline = !appState.backendReachable;
   const pending = appState.pendingCount;
-  if (!offline && pending === 0) return null;
   const parts = [...(offline ? [OFFLINE_TEXT] : []), ...(pending > 0 ? [pendingText(pending)] : [])];
+  const spoken = parts.join('. ');
+  // Said once each time the line appears or changes; the banner itself is not in focus.
+  useEffect(() => {
+    if (spoken !== '') announce(spoken);
+  }, [spoken]);
+  if (parts.length === 0) return null;
   const retry = () => {
     void appState.sendPending();
     void appState.refreshData();
@@ -29,8 +35,7 @@ export function ConnectionBanner({ bottom }: { bottom: number }) {
     <Pressable
       onPress={retry}
       accessibilityRole="button"
-      accessibilityLabel={`${parts.join('. ')}. Reintentar ahora`}
-      accessibilityLiveRegion="polite"
+      accessibilityLabel={`${spoken}. Reintentar ahora`}
       style={[styles.banner, { bottom }]}
       testID="connection-banner"
     >

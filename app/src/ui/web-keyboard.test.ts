@@ -1,7 +1,7 @@
 /**
  * @jest-environment jsdom
  */
-import { onKeyDown, syncCoveredModals, syncHiddenSubtrees, tabFor } from './web-keyboard.web';
+import { onKeyDown, onModalMutation, syncHiddenSubtrees, tabFor } from './web-keyboard.web';
 
 function page(html: string): void {
   document.body.innerHTML = html;
@@ -77,14 +77,20 @@ describe('arrow keys in a tab list', () => {
 });
 
 describe('covered and hidden parts of the page', () => {
-  it('a modal covered by another loses aria-modal until it is on top again', () => {
-    page('<div id="under" aria-modal="true"></div><div id="top" role="dialog" aria-modal="true"></div>');
-    syncCoveredModals(document);
-    expect(element('under').hasAttribute('aria-modal')).toBe(false);
-    expect(element('top').getAttribute('aria-modal')).toBe('true');
-    element('under').setAttribute('role', 'dialog');
-    syncCoveredModals(document);
-    expect(element('under').getAttribute('aria-modal')).toBe('true');
+  it('a modal covered by another stays a dialog without aria-modal until it is on top again', () => {
+    page('<div id="under" role="dialog" aria-modal="true"></div>');
+    const under = element('under');
+    // The renderer takes the role away when another modal opens over it.
+    under.removeAttribute('role');
+    onModalMutation(under, 'dialog');
+    expect([under.getAttribute('role'), under.hasAttribute('aria-modal')]).toEqual(['dialog', false]);
+    // Its own write of the role, seen again, changes nothing.
+    onModalMutation(under, null);
+    expect(under.hasAttribute('aria-modal')).toBe(false);
+    // The modal over it closed: the renderer writes the role again.
+    under.setAttribute('role', 'dialog');
+    onModalMutation(under, 'dialog');
+    expect([under.getAttribute('role'), under.getAttribute('aria-modal')]).toEqual(['dialog', 'true']);
   });
 
   it('what is hidden from screen readers is inert, and only while it is hidden', () => {

@@ -57,19 +57,35 @@ export function onKeyDown(event: KeyboardEvent): void {
 }
 
 /**
- * react-native-web keeps `aria-modal` on a modal that another modal covers, though it takes its
- * dialog role away: an attribute no other role allows. It is held back while the modal is covered
- * and given back when the modal is on top again.
+ * react-native-web takes the dialog role from a modal that another modal covers but keeps its
+ * `aria-modal`, an attribute no other role allows, and leaves its content outside any landmark.
+ * A covered modal stays a dialog, not a modal one, until the modal over it closes: the renderer
+ * then writes its role again, over the one given here.
  */
-export function syncCoveredModals(root: ParentNode): void {
-  for (const element of Array.from(root.querySelectorAll('[aria-modal], [data-covered-modal]'))) {
-    const isDialog = element.getAttribute('role') === 'dialog';
-    if (!isDialog && element.hasAttribute('aria-modal')) {
-      element.removeAttribute('aria-modal');
-      element.setAttribute('data-covered-modal', '');
-    } else if (isDialog && element.hasAttribute('data-covered-modal')) {
-      element.removeAttribute('data-covered-modal');
-      element.setAttribute('aria-modal', 'true');
+export function onModalMutation(target: Element, oldRole: string | null | undefined): void {
+  const role = target.getAttribute('role');
+  if (role === null && target.hasAttribute('aria-modal')) {
+    target.removeAttribute('aria-modal');
+    target.setAttribute('data-covered-modal', '');
+    target.setAttribute('role', 'dialog');
+  } else if (role === 'dialog' && oldRole === 'dialog' && target.hasAttribute('data-covered-modal')) {
+    target.removeAttribute('data-covered-modal');
+    target.setAttribute('aria-modal', 'true');
+  }
+}
+
+function syncModals(records: readonly MutationRecord[]): void {
+  for (const record of records) {
+    if (record.type === 'attributes' && record.attributeName === 'role' && record.target instanceof Element) {
+      onModalMutation(record.target, record.oldValue);
+    } else if (record.type === 'childList') {
+      for (const node of Array.from(record.addedNodes)) {
+        if (!(node instanceof Element)) continue;
+        const found = node.matches('[aria-modal]') ? [node] : [];
+        for (const modal of [...found, ...Array.from(node.querySelectorAll('[aria-modal]'))]) {
+          onModalMutation(modal, undefined);
+        }
+      }
     }
   }
 }
@@ -101,21 +117,22 @@ export function installWebKeyboard(): void {
   style.setAttribute('data-focus-ring', '');
   style.textContent = FOCUS_CSS;
   document.head.appendChild(style);
-  // Once a frame at most, however many nodes a render touched.
+  // Hidden parts are synced once a frame at most, however many nodes a render touched; modals at
+  // once, before the page is read again.
   let queued = false;
-  const sync = () => {
+  new MutationObserver((records) => {
+    syncModals(records);
     if (queued) return;
     queued = true;
     requestAnimationFrame(() => {
       queued = false;
-      syncCoveredModals(document);
       syncHiddenSubtrees(document);
     });
-  };
-  new MutationObserver(sync).observe(document.body, {
+  }).observe(document.body, {
     subtree: true,
     childList: true,
-    attributeFilter: ['role', 'aria-modal', 'aria-hidden'],
+    attributeFilter: ['role', 'aria-hidden'],
+    attributeOldValue: true,
   });
 }
 

@@ -273,7 +273,7 @@ export function ForgotPasswordScreen() {
         >
           <MaterialIcons name="check" size={64} color={colors.white} />
         </LinearGradient>
-        <Text style={[styles.title, styles.centred]} accessibilityRole="header">
+        <Text style={[styles.title, styles.centred]} role="heading" aria-level={1}>
           {'¡Contraseña\nactualizada!'}
         </Text>
         {successMessage ? <Text style={[styles.subtitle, styles.centred]}>{successMessage}</Text> : null}
@@ -305,7 +305,7 @@ export function ForgotPasswordScreen() {
         accessibilityLabel="Ondrix Fitness"
       />
       <StepIndicator step={step} />
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} role="heading" aria-level={1}>
         {stepTitle(step)}
       </Text>
       <Text style={styles.subtitle}>{stepSubtitle(step, email)}</Text>

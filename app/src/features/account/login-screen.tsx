@@ -158,7 +158,7 @@ export function LoginScreen() {
                 accessibilityRole="image"
                 accessibilityLabel="Ondrix Fitness"
               />
-              <Text style={styles.title} accessibilityRole="header">
+              <Text style={styles.title} role="heading" aria-level={1}>
                 Ingresá a tu cuenta
               </Text>
               <Text style={styles.subtitle}>Conectate con tu entrenamiento</Text>

@@ -89,23 +89,20 @@ function AvatarFallback({ name }: { name: string }) {
 function ProfileAvatarButton({
   photoUrl,
   name,
-  onTap,
   size = 54,
 }: {
   photoUrl: string | undefined;
   name: string;
-  onTap: () => void;
   size?: number;
 }) {
   const address = ApiConfig.resolveMediaUrl(photoUrl);
   const [failedAddress, setFailedAddress] = useState<string | undefined>(undefined);
   const showImage = address !== '' && failedAddress !== address;
   return (
-    <Pressable
+    // Drawn inside the account card, which is the control: a second button within it would be
+    // a control inside another, and the keyboard would reach the same action twice.
+    <View
       testID="home-avatar"
-      accessibilityRole="imagebutton"
-      accessibilityLabel={`Editar la cuenta de ${name}`}
-      onPress={onTap}
       style={{ width: size, height: size, borderRadius: size / 2, overflow: 'hidden' }}
     >
       <LinearGradient
@@ -126,7 +123,7 @@ function ProfileAvatarButton({
           <AvatarFallback name={name} />
         )}
       </LinearGradient>
-    </Pressable>
+    </View>
   );
 }
 
@@ -143,7 +140,7 @@ function UserAccountCard({
     <Pressable testID="home-account-card" accessibilityRole="button" onPress={onTap}>
       <GlassCard padding={14} style={styles.block}>
         <View style={styles.accountRow}>
-          <ProfileAvatarButton photoUrl={photoUrl} name={name} onTap={onTap} />
+          <ProfileAvatarButton photoUrl={photoUrl} name={name} />
           <View style={styles.accountText}>
             <Text style={styles.accountName} numberOfLines={1}>
               {name}

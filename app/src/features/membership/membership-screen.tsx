@@ -497,7 +497,7 @@ export function MembershipScreen() {
       <SoftGlow color={screenColor} />
       <View style={styles.header}>
         <BackButton onPress={() => navigation.goBack()} testID="membership-back" />
-        <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+        <Text style={styles.title} role="heading" aria-level={1} numberOfLines={1}>
           Mi Membresía
         </Text>
         <View style={styles.headerSide} />
