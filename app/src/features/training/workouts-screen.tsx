@@ -381,7 +381,9 @@ const WorkoutCard = React.memo(function WorkoutCard({
             <StatChip icon="timer" text={`${workout.estimatedMinutes} min`} color={colors.primary} />
           ) : null}
         </View>
-        {workout.muscleTags.length > 0 ? <TagRow tags={workout.muscleTags} color={colors.primary} /> : null}
+        {workout.muscleTags.length > 0 ? (
+          <TagRow tags={workout.muscleTags} color={colors.primary} textColor={colors.primaryLight} />
+        ) : null}
         {workout.goalTags.length > 0 ? <TagRow tags={workout.goalTags} color={colors.success} /> : null}
         <View style={styles.progressRow}>
           <Text style={styles.progressLabel}>Progreso</Text>
@@ -412,7 +414,16 @@ function StatChip({
   );
 }
 
-function TagRow({ tags, color }: { tags: readonly string[]; color: string }) {
+/** `textColor`: the tag's text where `color` itself is too dark on its own tint (the brand orange). */
+function TagRow({
+  tags,
+  color,
+  textColor = color,
+}: {
+  tags: readonly string[];
+  color: string;
+  textColor?: string;
+}) {
   return (
     <ScrollView
       horizontal
@@ -428,7 +439,7 @@ function TagRow({ tags, color }: { tags: readonly string[]; color: string }) {
             { backgroundColor: withOpacity(color, 0.15), borderColor: withOpacity(color, 0.4) },
           ]}
         >
-          <Text style={[styles.tagText, { color }]}>{tag}</Text>
+          <Text style={[styles.tagText, { color: textColor }]}>{tag}</Text>
         </View>
       ))}
     </ScrollView>
