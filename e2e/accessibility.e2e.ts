@@ -50,6 +50,21 @@ test('the signed-out pages and the registration wizard', async ({ page }) => {
   await expect(page.getByTestId('register-gender-option-Otro')).toBeVisible();
   await check(page, 'registration, gender choice');
   await page.getByTestId('register-gender-option-Otro').click();
+  await page.getByTestId('register-dni').fill('40999888');
+  await page.getByTestId('register-phone').fill('+54 9 11 5555-0101');
+  await page.getByTestId('register-birth-date').click();
+  await page.getByTestId('register-birth-date-picker').getByTestId('register-birth-date-ok').click();
+  await page.getByTestId('register-next').click();
+  await expect(page.getByTestId('register-weight')).toBeVisible();
+  await check(page, 'registration, physical step');
+  await page.getByTestId('register-weight').fill('62.5');
+  await page.getByTestId('register-height').fill('168');
+  await page.getByTestId('register-level').click();
+  await page.getByTestId('register-level-option-Intermedio (6-18 meses)').click();
+  await page.getByTestId('register-next').click();
+  await page.getByTestId('register-goal-Aumentar fuerza').click();
+  await page.getByTestId('register-attendance-80%').click();
+  await check(page, 'registration, goals step');
 });
 
 test('the signed-in pages, their tabs and overlays', async ({ page }) => {
@@ -66,7 +81,26 @@ test('the signed-in pages, their tabs and overlays', async ({ page }) => {
   await page.keyboard.press('Escape');
   await expect(page.getByRole('dialog')).toHaveCount(0);
 
-  await workouts.getByRole('button', { name: 'Core y Cardio' }).click();
+  await workouts.getByTestId('workouts-bank-tile').click();
+  const bank = page.getByTestId('workout-bank-screen');
+  await expect(bank.getByText('Iniciación Full Body')).toBeVisible();
+  await check(page, 'routine bank');
+  await page.getByTestId('bank-filter-button').click();
+  await expect(page.getByRole('dialog', { name: 'Filtros' })).toBeVisible();
+  await check(page, 'bank filters');
+  await page.keyboard.press('Escape');
+  await bank.getByRole('button', { name: /Iniciación Full Body/ }).click();
+  await expect(page.getByTestId('workout-bank-detail-screen')).toBeVisible();
+  await check(page, 'bank routine detail');
+  await back(page);
+  await back(page);
+  await workouts.getByTestId('workouts-request-tile').click();
+  await expect(page.getByTestId('request-workout-screen')).toBeVisible();
+  await page.getByTestId('muscle-Pecho').click();
+  await check(page, 'routine request');
+  await back(page);
+
+  await workouts.getByRole('button', { name: /Core y Cardio/ }).click();
   const detail = page.getByTestId('workout-detail-screen');
   await expect(detail.getByText('0/4')).toBeVisible();
   await check(page, 'routine detail');

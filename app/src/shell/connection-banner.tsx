@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAppState } from '../services/app-state/use-store';
 import { colors, fonts } from '../theme';
-import { announce } from '../ui/announce';
+import { announce, liveRegionProps } from '../ui/announce';
 
 export const OFFLINE_TEXT = 'Sin conexión · mostrando datos guardados';
 
@@ -36,6 +36,7 @@ export function ConnectionBanner({ bottom }: { bottom: number }) {
       onPress={retry}
       accessibilityRole="button"
       accessibilityLabel={`${spoken}. Reintentar ahora`}
+      {...liveRegionProps}
       style={[styles.banner, { bottom }]}
       testID="connection-banner"
     >

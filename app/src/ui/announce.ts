@@ -4,3 +4,9 @@ import { AccessibilityInfo } from 'react-native';
 export function announce(message: string): void {
   AccessibilityInfo.announceForAccessibility(message);
 }
+
+/**
+ * For the element that shows such a message: nothing on phones, where `announce` speaks it (a live
+ * region as well would have Android say it twice).
+ */
+export const liveRegionProps = {};

@@ -169,6 +169,8 @@ function ToastCard({ text1, text2, props, hide, isVisible }: ToastConfigParams<C
       <Animated.View
         {...pan.panHandlers}
         testID="app-toast"
+        // An alert is read as it appears on the web; phones are told through announce().
+        role="alert"
         style={[styles.card, { borderColor: withOpacity(look.color, 0.45), transform: [{ translateX: dx }] }]}
       >
         <BlurView intensity={30} tint="dark" style={StyleSheet.absoluteFill} />

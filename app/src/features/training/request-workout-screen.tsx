@@ -28,6 +28,9 @@ import {
 import { noFocusOutline, useFieldFocus } from '../../ui/focus-style';
 import { useSingleFlight } from '../../ui/use-single-flight';
 
+/** Steps of the session slider per arrow key (web). */
+const SLIDER_KEYS: Record<string, number> = { ArrowRight: 1, ArrowUp: 1, ArrowLeft: -1, ArrowDown: -1 };
+
 function LevelChip({ text, selected, onPress }: { text: string; selected: boolean; onPress: () => void }) {
   return (
     <Pressable
@@ -174,6 +177,12 @@ export function RequestWorkoutScreen({ navigation }: RouteComponentProps<'Reques
     setDialogOpen(true);
   };
 
+  const onSliderKey = (event: { key: string; preventDefault: () => void }) => {
+    const step = SLIDER_KEYS[event.key];
+    if (step === undefined) return;
+    event.preventDefault();
+    setSessionDuration((minutes) => sliderMinutes(minutes + step * SESSION_STEP_MINUTES));
+  };
   return (
     <ScreenScaffold
       testID="request-workout-screen"
@@ -222,6 +231,14 @@ export function RequestWorkoutScreen({ navigation }: RouteComponentProps<'Reques
         <Slider
           testID="session-slider"
           accessibilityLabel="Tiempo Disponible por Sesión"
+          aria-valuemin={MIN_SESSION_MINUTES}
+          aria-valuemax={MAX_SESSION_MINUTES}
+          aria-valuenow={sessionDuration}
+          aria-valuetext={`${sessionDuration} min`}
+          // The web slider takes no keys of its own: a tab stop, and the arrows move it a step
+          // (react-native-web passes the handler to the element; the slider's type does not list it).
+          focusable
+          {...({ onKeyDown: onSliderKey } as object)}
           minimumValue={MIN_SESSION_MINUTES}
           maximumValue={MAX_SESSION_MINUTES}
           step={SESSION_STEP_MINUTES}

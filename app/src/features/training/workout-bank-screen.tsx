@@ -104,68 +104,71 @@ interface WorkoutBankCardProps {
 }
 
 function WorkoutBankCard({ workout, favorite, onToggleFavorite, onOpen }: WorkoutBankCardProps) {
+  // The heart lies over the card beside its button, not inside it: no control within another.
   return (
-    <Pressable
-      testID={`bank-card-${workout.id}`}
-      accessibilityRole="button"
-      accessibilityLabel={workout.name}
-      onPress={onOpen}
-      style={({ pressed }) => [styles.cardOuter, pressed && styles.pressed]}
-    >
-      <GlassCard blur={false}>
-        <View style={styles.cardTop}>
-          <View style={styles.iconTile}>
-            <MaterialIcons name="fitness-center" size={24} color={colors.white} />
+    <View style={styles.cardOuter} testID={`bank-row-${workout.id}`}>
+      <Pressable
+        testID={`bank-card-${workout.id}`}
+        accessibilityRole="button"
+        onPress={onOpen}
+        style={({ pressed }) => pressed && styles.pressed}
+      >
+        <GlassCard blur={false}>
+          <View style={styles.cardTop}>
+            <View style={styles.iconTile}>
+              <MaterialIcons name="fitness-center" size={24} color={colors.white} />
+            </View>
+            <View style={styles.cardTexts}>
+              <Text style={styles.cardName} numberOfLines={1}>
+                {workout.name}
+              </Text>
+              <Text style={styles.cardDescription} numberOfLines={2} ellipsizeMode="tail">
+                {workout.description}
+              </Text>
+            </View>
+            <View style={styles.heartSpace} />
           </View>
-          <View style={styles.cardTexts}>
-            <Text style={styles.cardName} numberOfLines={1}>
-              {workout.name}
-            </Text>
-            <Text style={styles.cardDescription} numberOfLines={2} ellipsizeMode="tail">
-              {workout.description}
-            </Text>
-          </View>
-          <Pressable
-            testID={`bank-favorite-${workout.id}`}
-            role="button"
-            aria-label={favorite ? 'Quitar de favoritos' : 'Marcar como favorita'}
-            aria-pressed={favorite}
-            onPress={onToggleFavorite}
-            hitSlop={6}
-            style={[styles.heartBox, favorite && styles.heartBoxOn]}
-          >
-            <MaterialIcons
-              name={favorite ? 'favorite' : 'favorite-border'}
-              size={20}
-              color={favorite ? colors.primary : colors.white}
-            />
-          </Pressable>
-        </View>
-        <View style={styles.infoRow}>
-          {workout.level !== undefined ? <LevelBadge level={workout.level} /> : null}
-          <View style={styles.infoItem}>
-            <MaterialIcons name="list" size={16} color={withOpacity(colors.white, 0.7)} />
-            <Text style={styles.infoText}>{exerciseCountText(workout.exercises.length)}</Text>
-          </View>
-          {workout.estimatedMinutes !== undefined ? (
+          <View style={styles.infoRow}>
+            {workout.level !== undefined ? <LevelBadge level={workout.level} /> : null}
             <View style={styles.infoItem}>
-              <MaterialIcons name="timer" size={16} color={withOpacity(colors.white, 0.7)} />
-              <Text style={styles.infoText}>{minutesText(workout.estimatedMinutes)}</Text>
+              <MaterialIcons name="list" size={16} color={withOpacity(colors.white, 0.7)} />
+              <Text style={styles.infoText}>{exerciseCountText(workout.exercises.length)}</Text>
+            </View>
+            {workout.estimatedMinutes !== undefined ? (
+              <View style={styles.infoItem}>
+                <MaterialIcons name="timer" size={16} color={withOpacity(colors.white, 0.7)} />
+                <Text style={styles.infoText}>{minutesText(workout.estimatedMinutes)}</Text>
+              </View>
+            ) : null}
+          </View>
+          {workout.muscleTags.length + workout.goalTags.length > 0 ? (
+            <View style={styles.tags}>
+              {workout.muscleTags.map((tag, i) => (
+                <TagChip key={`m${i}`} text={tag} color={MUSCLE_TAG_COLOR} />
+              ))}
+              {workout.goalTags.map((tag, i) => (
+                <TagChip key={`g${i}`} text={tag} color={GOAL_TAG_COLOR} />
+              ))}
             </View>
           ) : null}
-        </View>
-        {workout.muscleTags.length + workout.goalTags.length > 0 ? (
-          <View style={styles.tags}>
-            {workout.muscleTags.map((tag, i) => (
-              <TagChip key={`m${i}`} text={tag} color={MUSCLE_TAG_COLOR} />
-            ))}
-            {workout.goalTags.map((tag, i) => (
-              <TagChip key={`g${i}`} text={tag} color={GOAL_TAG_COLOR} />
-            ))}
-          </View>
-        ) : null}
-      </GlassCard>
-    </Pressable>
+        </GlassCard>
+      </Pressable>
+      <Pressable
+        testID={`bank-favorite-${workout.id}`}
+        role="button"
+        aria-label={favorite ? 'Quitar de favoritos' : 'Marcar como favorita'}
+        aria-pressed={favorite}
+        onPress={onToggleFavorite}
+        hitSlop={6}
+        style={[styles.heartBox, styles.heartOverCard, favorite && styles.heartBoxOn]}
+      >
+        <MaterialIcons
+          name={favorite ? 'favorite' : 'favorite-border'}
+          size={20}
+          color={favorite ? colors.primary : colors.white}
+        />
+      </Pressable>
+    </View>
   );
 }
 
@@ -487,6 +490,9 @@ const styles = StyleSheet.create({
     backgroundColor: colors.glassFill,
   },
   heartBoxOn: { backgroundColor: withOpacity(colors.primary, 0.2) },
+  // Where the row keeps its place: the card's border and padding from the top right corner.
+  heartSpace: { width: 36, height: 36 },
+  heartOverCard: { position: 'absolute', top: 17, right: 17 },
   infoRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 12, marginTop: 12 },
   infoItem: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   infoText: { fontFamily: fonts.regular, fontSize: 13, color: withOpacity(colors.white, 0.7) },
