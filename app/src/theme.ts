@@ -101,6 +101,19 @@ export const radii = {
   tabBar: 28,
 } as const;
 
+const TINTED_TEXT: ReadonlyMap<string, string> = new Map([
+  [colors.primary, colors.primaryLight],
+  [colors.dangerSoft, '#FF6B61'],
+]);
+
+/**
+ * The colour for text on a chip tinted with that same colour (15–20 % over the dark cards): the
+ * brand orange and the soft red take a lighter shade of themselves there, for 4.5:1.
+ */
+export function tintedText(color: string): string {
+  return TINTED_TEXT.get(color) ?? color;
+}
+
 /** `rgba()` of a "#RRGGBB" colour at the given opacity (0 to 1). */
 export function withOpacity(hex: string, opacity: number): string {
   const value = hex.replace('#', '');

@@ -16,7 +16,7 @@ import type { Workout } from '../../models/workout';
 import type { RouteComponentProps } from '../../navigation/types';
 import { useIsMounted } from '../../navigation/use-is-mounted';
 import { useAppState } from '../../services/app-state/use-store';
-import { colors, fonts, radii, withOpacity } from '../../theme';
+import { colors, fonts, radii, tintedText, withOpacity } from '../../theme';
 import { GlassCard, ScreenScaffold, Spinner } from '../../ui';
 import { WorkoutsFilterSheet } from './workout-filter-sheet';
 import {
@@ -45,7 +45,7 @@ export function TagChip({ text, color }: { text: string; color: string }) {
         { backgroundColor: withOpacity(color, 0.15), borderColor: withOpacity(color, 0.4) },
       ]}
     >
-      <Text style={[styles.tagText, { color }]}>{text}</Text>
+      <Text style={[styles.tagText, { color: tintedText(color) }]}>{text}</Text>
     </View>
   );
 }
@@ -54,7 +54,7 @@ export function LevelBadge({ level }: { level: string }) {
   const color = getLevelColor(level);
   return (
     <View style={[styles.levelBadge, { backgroundColor: withOpacity(color, 0.2) }]}>
-      <Text style={[styles.levelText, { color }]}>{level}</Text>
+      <Text style={[styles.levelText, { color: tintedText(color) }]}>{level}</Text>
     </View>
   );
 }
