@@ -167,7 +167,7 @@ test('a newcomer registers with the free member number and back does not reopen 
   await shot(page, 'register-birth-date-picker');
   // The calendar opens on 1 January 2000.
   await picker.getByTestId('register-birth-date-ok').click();
-  await expect(page.getByTestId('register-birth-date').locator('input')).toHaveValue('1/1/2000');
+  await expect(page.getByTestId('register-birth-date-field').locator('input')).toHaveValue('1/1/2000');
   await page.getByTestId('register-gender').click();
   await shot(page, 'register-gender-list');
   await page.getByTestId('register-gender-option-Otro').click();

@@ -62,7 +62,8 @@ test('the bank filters, marks a favourite and copies a template into the routine
 
   // Favourites only, from the card heart.
   const card = page.getByRole('button', { name: 'Iniciación Full Body' });
-  await card.getByRole('button', { name: 'Marcar como favorita' }).click();
+  const row = page.getByTestId(/^bank-row-/).filter({ has: card });
+  await row.getByRole('button', { name: 'Marcar como favorita' }).click();
   await page.getByTestId('bank-favorites-toggle').click();
   await expect(page.getByTestId('bank-count')).toHaveText('1 rutina encontrada');
   await page.getByTestId('bank-active-favorites-remove').click();

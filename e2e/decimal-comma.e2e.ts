@@ -59,7 +59,7 @@ test('a set weight typed "52,5" is stored as 52.5 kg and shown so on the exercis
   await page.getByRole('tab', { name: 'Mis Rutinas' }).click();
   await page.getByTestId('tab-pane-workouts').getByRole('button', { name: 'Fuerza Tren Superior' }).click();
   const detail = page.getByTestId('workout-detail-screen');
-  await detail.getByRole('button', { name, exact: true }).click();
+  await detail.getByRole('button', { name }).click();
   const log = page.getByTestId('exercise-log-screen').last();
   await atRest(log);
   await expect(log.getByText(name)).toBeVisible();

@@ -252,7 +252,7 @@ test.describe('with the server stopped and started again on the same data', () =
     const port = new URL(server.url).port;
     await server.stop();
     const weight = 100 + (Date.now() % 97);
-    await detail.getByRole('button', { name: 'Hip thrust', exact: true }).click();
+    await detail.getByRole('button', { name: 'Hip thrust' }).click();
     const log = page.getByTestId('exercise-log-screen').last();
     await log.getByTestId('set-weight-1').fill(String(weight));
     await log.getByRole('button', { name: 'Completar Ejercicio' }).click();

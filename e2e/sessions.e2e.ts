@@ -230,7 +230,7 @@ test("a set whose post meets a 401 after another member signed in stays its owne
   await page.getByRole('tab', { name: 'Mis Rutinas' }).click();
   await page.getByTestId('tab-pane-workouts').getByRole('button', { name: 'Piernas y Glúteos' }).click();
   const detail = page.getByTestId('workout-detail-screen');
-  await detail.getByRole('button', { name: exercise, exact: true }).click();
+  await detail.getByRole('button', { name: exercise }).click();
   const logScreen = page.getByTestId('exercise-log-screen').last();
   await logScreen.getByTestId('set-weight-1').fill(String(weight));
 

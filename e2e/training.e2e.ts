@@ -85,7 +85,7 @@ test('logs every exercise of a routine, finishes it and comes back to "Ver progr
 
   const exercises = ['Bicicleta fija', 'Plancha', 'Crunch en polea', 'Mountain climbers'];
   for (const [index, name] of exercises.entries()) {
-    await detail.getByRole('button', { name, exact: true }).click();
+    await detail.getByRole('button', { name }).click();
     const log = page.getByTestId('exercise-log-screen').last();
     await expect(log.getByText(name)).toBeVisible();
     await log.getByTestId('set-weight-1').fill(String(10 + index));
@@ -123,7 +123,7 @@ test('a log saved while the server is unreachable reaches it once after a tab ta
   const before = (await logsOf(request, token)).length;
   // From the app's side the server is gone: every API call fails as a lost connection.
   await page.route('**/api/v1/**', (route) => route.abort('connectionrefused'));
-  await detail.getByRole('button', { name: 'Hip thrust', exact: true }).click();
+  await detail.getByRole('button', { name: 'Hip thrust' }).click();
   const log = page.getByTestId('exercise-log-screen').last();
   await log.getByTestId('set-weight-1').fill(weightMark);
   await log.getByRole('button', { name: 'Completar Ejercicio' }).click();

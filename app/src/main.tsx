@@ -25,6 +25,7 @@ import { colors, navigationTheme } from './theme';
 import { ErrorBoundary } from './ui/error-boundary';
 import { GestureRoot } from './ui/gesture-root';
 import { OverlayHost } from './ui/overlay-host';
+import { focusPageHeading, installWebKeyboard } from './ui/web-keyboard';
 import { AppToast, AppToastHost } from './widgets/app-toast';
 
 /**
@@ -71,6 +72,7 @@ export function MyApp() {
               ref={navigationRef}
               theme={navigationTheme}
               documentTitle={documentTitle}
+              onStateChange={focusPageHeading}
             >
               <RootStack />
             </NavigationContainer>
@@ -124,6 +126,7 @@ export async function main(): Promise<void> {
     .then((m) => m.startAppGymCompanion(authService, appState))
     .catch((error: unknown) => log('Gym companion failed to start: ' + errorText(error)));
   offlineShell.register();
+  installWebKeyboard();
 
   function Root() {
     return (

@@ -23,6 +23,8 @@ export const colors = {
   primaryLight: '#FF7C47',
   /** The avatar's darker gradient end. */
   primaryDark: '#D94B1A',
+  /** The brand orange deep enough for white text on it (5:1): selected days of the calendars. */
+  primaryStrong: '#C4421A',
   onPrimary: '#000000',
   secondary: '#FF7C47',
   onSecondary: '#000000',
@@ -100,6 +102,19 @@ export const radii = {
   sheet: 24,
   tabBar: 28,
 } as const;
+
+const TINTED_TEXT: ReadonlyMap<string, string> = new Map([
+  [colors.primary, colors.primaryLight],
+  [colors.dangerSoft, '#FF6B61'],
+]);
+
+/**
+ * The colour for text on a chip tinted with that same colour (15–20 % over the dark cards): the
+ * brand orange and the soft red take a lighter shade of themselves there, for 4.5:1.
+ */
+export function tintedText(color: string): string {
+  return TINTED_TEXT.get(color) ?? color;
+}
 
 /** `rgba()` of a "#RRGGBB" colour at the given opacity (0 to 1). */
 export function withOpacity(hex: string, opacity: number): string {

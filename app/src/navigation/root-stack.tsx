@@ -1,4 +1,5 @@
 import React, { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { createStackNavigator } from '@react-navigation/stack';
 import type { StackNavigationOptions } from '@react-navigation/stack';
 import { colors } from '../theme';
@@ -23,6 +24,17 @@ export const pageOptions: StackNavigationOptions = {
   // flex 1: on the web a page is otherwise as tall as its content, and bottom-anchored buttons fall off.
   cardStyle: { flex: 1, backgroundColor: colors.backgroundDeep },
 };
+
+/** Each page is the main region of the document while it is on view. */
+function PageLandmark({ children }: { children: React.ReactNode }) {
+  return (
+    <View role="main" style={styles.page}>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ page: { flex: 1 } });
 
 export interface RootStackProps {
   /** The first page; the startup screen unless a test starts elsewhere. */
@@ -53,7 +65,11 @@ export function RootStack({ initialRouteName = 'Startup' }: RootStackProps) {
     },
   };
   return (
-    <Stack.Navigator initialRouteName={initialRouteName} screenOptions={pageOptions}>
+    <Stack.Navigator
+      initialRouteName={initialRouteName}
+      screenOptions={pageOptions}
+      screenLayout={PageLandmark}
+    >
       {routeOrder.map((name) => (
         <Stack.Screen
           key={name}

@@ -1,4 +1,5 @@
 import React from 'react';
+import { AccessibilityInfo } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ExerciseLog, SetLog } from '../models/workout';
 import { AuthService } from '../services/auth-service';
@@ -41,18 +42,23 @@ it('says the backend is out of reach and how many sets wait, and a tap sends the
   const s = await signedInBanner();
   expect(screen.queryByTestId('connection-banner')).toBeNull();
 
+  const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => {});
+  announce.mockClear();
   s.backend.fail();
   await act(async () => {
     await s.store.addExerciseLog(log('1'));
     await s.store.addExerciseLog(log('2'));
   });
   expect(screen.getByText(`${OFFLINE_TEXT} · 2 series sin sincronizar`)).toBeOnTheScreen();
+  // Said when it appears, not on every render.
+  expect(announce.mock.calls).toEqual([[`${OFFLINE_TEXT}. 2 series sin sincronizar`]]);
 
   s.backend.succeed();
   fireEvent.press(screen.getByRole('button', { name: /Reintentar ahora/ }));
   await act(() => settle());
   expect(s.backend.logsOf('u1')).toHaveLength(2);
   expect(screen.queryByTestId('connection-banner')).toBeNull();
+  announce.mockRestore();
 });
 
 it('counts routine requests and weights apart from sets', async () => {

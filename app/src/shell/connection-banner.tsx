@@ -1,8 +1,9 @@
-import React from 'react';
+import React, { useEffect } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAppState } from '../services/app-state/use-store';
 import { colors, fonts } from '../theme';
+import { announce, liveRegionProps } from '../ui/announce';
 
 export const OFFLINE_TEXT = 'Sin conexión · mostrando datos guardados';
 
@@ -11,26 +12,31 @@ export function pendingText(count: number): string {
   return `${count} ${count === 1 ? 'serie' : 'series'} sin sincronizar`;
 }
 
-/**
- * One calm line just above the tab bar while the backend cannot be reached, what is shown is the
- * device's copy, or records wait to be sent; a tap sends what waits and reloads at once.
- */
 /** "1 envío pendiente", "2 envíos pendientes": routine requests and weights waiting. */
 export function pendingRecordsText(count: number): string {
   return count === 1 ? '1 envío pendiente' : `${count} envíos pendientes`;
 }
 
+/**
+ * One calm line just above the tab bar while the backend cannot be reached, what is shown is the
+ * device's copy, or records wait to be sent; a tap sends what waits and reloads at once.
+ */
 export function ConnectionBanner({ bottom }: { bottom: number }) {
   const appState = useAppState();
   const offline = appState.showingSavedData;
   const sets = appState.pendingExerciseLogs.length;
   const records = appState.pendingRecordCount;
-  if (!offline && sets + records === 0) return null;
   const parts = [
     ...(offline ? [OFFLINE_TEXT] : []),
     ...(sets > 0 ? [pendingText(sets)] : []),
     ...(records > 0 ? [pendingRecordsText(records)] : []),
   ];
+  const spoken = parts.join('. ');
+  // Said once each time the line appears or changes; the banner itself is not in focus.
+  useEffect(() => {
+    if (spoken !== '') announce(spoken);
+  }, [spoken]);
+  if (parts.length === 0) return null;
   const retry = () => {
     void appState.sendPending();
     void appState.refreshData();
@@ -39,8 +45,8 @@ export function ConnectionBanner({ bottom }: { bottom: number }) {
     <Pressable
       onPress={retry}
       accessibilityRole="button"
-      accessibilityLabel={`${parts.join('. ')}. Reintentar ahora`}
-      accessibilityLiveRegion="polite"
+      accessibilityLabel={`${spoken}. Reintentar ahora`}
+      {...liveRegionProps}
       style={[styles.banner, { bottom }]}
       testID="connection-banner"
     >

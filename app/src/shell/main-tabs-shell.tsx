@@ -43,7 +43,11 @@ export function MainTabsShell({ route }: RouteComponentProps<'MainTabs'>) {
       ))}
       <RestPill bottom={aboveBar} />
       <ConnectionBanner bottom={aboveBar + (resting ? REST_PILL_HEIGHT + 8 : 0)} />
-      <View accessibilityRole="tablist" style={[styles.bar, { bottom: insets.bottom + TAB_BAR_BOTTOM_GAP }]}>
+      <View
+        role="tablist"
+        aria-label="Secciones"
+        style={[styles.bar, { bottom: insets.bottom + TAB_BAR_BOTTOM_GAP }]}
+      >
         <View style={styles.barGlass} pointerEvents="none">
           <BlurView intensity={40} tint="dark" style={StyleSheet.absoluteFill} />
         </View>
@@ -91,9 +95,11 @@ function TabItem({ tab, selected, onPress }: { tab: TabEntry; selected: boolean;
   return (
     <Pressable
       testID={`tab-${tab.key}`}
-      accessibilityRole="tab"
-      accessibilityLabel={tab.label}
-      accessibilityState={{ selected }}
+      role="tab"
+      aria-label={tab.label}
+      aria-selected={selected}
+      // One tab stop for the bar: the arrow keys move between the tabs.
+      tabIndex={selected ? 0 : -1}
       onPress={onPress}
       style={styles.item}
     >

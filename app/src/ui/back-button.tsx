@@ -24,8 +24,8 @@ export function BackButton({
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
+      role="button"
+      aria-label={accessibilityLabel}
       onPress={onPress}
       hitSlop={8}
       style={({ pressed }) => [styles.box, { width: size, height: size }, pressed && styles.pressed, style]}

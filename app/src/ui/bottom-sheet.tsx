@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useRef } from 'react';
 import {
   KeyboardAvoidingView,
   Modal,
@@ -12,6 +12,8 @@ import {
 import type { StyleProp, ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ModalLayerTop } from './modal-layer';
+import { useModalFocus } from './modal-focus';
+import { noFocusOutline } from './focus-style';
 import { colors, radii } from '../theme';
 
 export interface BottomSheetProps {
@@ -25,6 +27,8 @@ export interface BottomSheetProps {
   dismissOnBackdrop?: boolean;
   /** Wraps the content in a scroll view, for forms taller than the screen. */
   scrollable?: boolean;
+  /** The sheet's spoken name; the first heading inside unless given. */
+  accessibilityLabel?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -37,9 +41,12 @@ export function BottomSheet({
   maxHeightRatio = 0.9,
   dismissOnBackdrop = true,
   scrollable = false,
+  accessibilityLabel,
   style,
   testID,
 }: BottomSheetProps) {
+  const sheet = useRef<View>(null);
+  useModalFocus(visible, sheet);
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
   const body = scrollable ? (
@@ -57,6 +64,7 @@ export function BottomSheet({
       animationType="slide"
       onRequestClose={onDismiss}
       statusBarTranslucent
+      aria-label={accessibilityLabel}
     >
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <Pressable
@@ -69,10 +77,13 @@ export function BottomSheet({
           onPress={dismissOnBackdrop ? onDismiss : undefined}
         />
         <View
+          ref={sheet}
           testID={testID}
           accessibilityViewIsModal
+          focusable={false}
           style={[
             styles.sheet,
+            noFocusOutline,
             { maxHeight: height * maxHeightRatio, paddingBottom: Math.max(insets.bottom, 16) },
             style,
           ]}

@@ -30,9 +30,9 @@ export function Chip({
   return (
     <Pressable
       testID={testID}
-      accessibilityRole={onPress ? 'checkbox' : 'text'}
-      accessibilityLabel={label}
-      accessibilityState={{ checked: selected }}
+      role={onPress ? 'checkbox' : undefined}
+      aria-label={onPress ? label : undefined}
+      aria-checked={onPress ? selected : undefined}
       onPress={onPress}
       disabled={!onPress}
       style={[

@@ -1,7 +1,9 @@
-import React from 'react';
+import React, { useRef } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { ModalLayerTop } from './modal-layer';
+import { useModalFocus } from './modal-focus';
+import { noFocusOutline } from './focus-style';
 import { colors, fonts, radii } from '../theme';
 
 export interface DialogProps {
@@ -10,6 +12,8 @@ export interface DialogProps {
   onDismiss: () => void;
   dismissOnBackdrop?: boolean;
   title?: string;
+  /** The dialog's spoken name; the title unless given, else the first heading inside. */
+  accessibilityLabel?: string;
   children?: React.ReactNode;
   /** Buttons under the content, laid out in a row at the end. */
   actions?: React.ReactNode;
@@ -23,13 +27,23 @@ export function Dialog({
   onDismiss,
   dismissOnBackdrop = true,
   title,
+  accessibilityLabel,
   children,
   actions,
   style,
   testID,
 }: DialogProps) {
+  const card = useRef<View>(null);
+  useModalFocus(visible, card);
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss} statusBarTranslucent>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onDismiss}
+      statusBarTranslucent
+      aria-label={accessibilityLabel ?? title}
+    >
       <View style={styles.fill}>
         <Pressable
           testID="overlay-backdrop"
@@ -40,9 +54,15 @@ export function Dialog({
           accessibilityLabel={dismissOnBackdrop ? 'Cerrar' : undefined}
           onPress={dismissOnBackdrop ? onDismiss : undefined}
         />
-        <View testID={testID} accessibilityViewIsModal accessibilityRole="alert" style={[styles.card, style]}>
+        <View
+          ref={card}
+          testID={testID}
+          accessibilityViewIsModal
+          focusable={false}
+          style={[styles.card, noFocusOutline, style]}
+        >
           {title ? (
-            <Text style={styles.title} accessibilityRole="header">
+            <Text style={styles.title} role="heading">
               {title}
             </Text>
           ) : null}
@@ -76,9 +96,9 @@ export function DialogAction({
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled }}
+      role="button"
+      aria-label={label}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
       hitSlop={6}

@@ -16,6 +16,7 @@ export interface GlassTextFieldProps {
   obscureText?: boolean;
   keyboardType?: KeyboardTypeOptions;
   autoCapitalize?: TextInputProps['autoCapitalize'];
+  /** What the browser or the device may fill in; a hidden field is taken for a new password unless told. */
   autoComplete?: TextInputProps['autoComplete'];
   /** A control at the end of the field, such as an eye button. */
   trailing?: React.ReactNode;
@@ -69,7 +70,7 @@ export function GlassTextField({
           autoCapitalize={
             autoCapitalize ?? (obscureText || keyboardType === 'email-address' ? 'none' : undefined)
           }
-          autoComplete={autoComplete}
+          autoComplete={autoComplete ?? (obscureText ? 'new-password' : undefined)}
           autoCorrect={false}
           selectionColor={colors.primary}
           onFocus={() => setFocused(true)}

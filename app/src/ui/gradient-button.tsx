@@ -83,9 +83,10 @@ export function GradientButton({
     <Animated.View style={[{ opacity, transform: [{ scale }] }, style]}>
       <Pressable
         testID={testID}
-        accessibilityRole="button"
-        accessibilityLabel={accessibilityLabel ?? label}
-        accessibilityState={{ disabled: inert, busy: loading }}
+        role="button"
+        aria-label={accessibilityLabel ?? label}
+        aria-disabled={inert}
+        aria-busy={loading}
         disabled={inert}
         onPress={onPress}
         onPressIn={pressedScale !== 1 ? () => pressTo(pressedScale) : undefined}

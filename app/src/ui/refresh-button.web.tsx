@@ -19,7 +19,8 @@ export function RefreshButton({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel="Actualizar"
-      accessibilityState={{ busy: refreshing, disabled: refreshing }}
+      aria-busy={refreshing}
+      aria-disabled={refreshing}
       disabled={refreshing}
       onPress={onRefresh}
       hitSlop={8}

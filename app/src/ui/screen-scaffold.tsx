@@ -45,7 +45,7 @@ export function ScreenScaffold({
     title !== undefined || onBack || trailing ? (
       <View style={styles.header}>
         <View style={styles.side}>{onBack ? <BackButton onPress={onBack} /> : null}</View>
-        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+        <Text style={styles.title} numberOfLines={1} role="heading" aria-level={1}>
           {title}
         </Text>
         <View style={[styles.side, styles.sideEnd]}>{trailing}</View>

@@ -39,7 +39,7 @@ export function SegmentedTabs<K extends string>({
 }: SegmentedTabsProps<K>) {
   const underline = look === 'underline';
   return (
-    <View style={underline ? styles.underlineBar : styles.segmentedBar} accessibilityRole="tablist">
+    <View style={underline ? styles.underlineBar : styles.segmentedBar} role="tablist">
       {tabs.map((tab, index) => {
         const selected = index === selectedIndex;
         const tint = underline
@@ -53,9 +53,11 @@ export function SegmentedTabs<K extends string>({
           <Pressable
             key={tab.key}
             testID={`${testIDPrefix}-${tab.key}`}
-            accessibilityRole="tab"
-            accessibilityLabel={tab.title}
-            accessibilityState={{ selected }}
+            role="tab"
+            aria-label={tab.title}
+            aria-selected={selected}
+            // One tab stop for the row: the arrow keys move between the tabs.
+            tabIndex={selected ? 0 : -1}
             onPress={() => onSelect(tab.key)}
             style={
               underline

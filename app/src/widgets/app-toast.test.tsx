@@ -1,5 +1,5 @@
 import React from 'react';
-import { View } from 'react-native';
+import { AccessibilityInfo, View } from 'react-native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
@@ -84,6 +84,15 @@ describe('AppToast', () => {
     expect(toastOnView()).not.toBeNull();
     advancePastHide(100);
     expect(toastOnView()).toBeNull();
+  });
+
+  it('is said by the screen reader, title and message, once per toast', () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => {});
+    announce.mockClear();
+    act(() => AppToast.error('No pudimos guardar', 'Sin conexión'));
+    act(() => AppToast.success('Guardado'));
+    expect(announce.mock.calls).toEqual([['Sin conexión. No pudimos guardar'], ['¡Listo! Guardado']]);
+    announce.mockRestore();
   });
 
   it('goes at once when its close button is tapped', () => {

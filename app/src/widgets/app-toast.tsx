@@ -16,6 +16,7 @@ import { colors, fonts, radii, withOpacity } from '../theme';
 import type { IconName } from '../ui/icon';
 import { registerModalLayerTop } from '../ui/modal-layer';
 import { bottomClearance, clearanceVersion, subscribeClearance } from './toast-clearance';
+import { announce } from '../ui/announce';
 
 export const AppToastType = {
   success: 'success',
@@ -88,6 +89,7 @@ function show(durationMs: number, message: string, title: string, kind: AppToast
   takeLive();
   Toast.hide();
   present({ title, message, kind, endsAt: nowMs() + durationMs });
+  announce(/[.!?…]$/.test(title) ? `${title} ${message}` : `${title}. ${message}`);
 }
 
 function showKind(kind: AppToastType, message: string, title: string): void {
@@ -167,8 +169,8 @@ function ToastCard({ text1, text2, props, hide, isVisible }: ToastConfigParams<C
       <Animated.View
         {...pan.panHandlers}
         testID="app-toast"
-        accessibilityRole="alert"
-        accessibilityLiveRegion="polite"
+        // An alert is read as it appears on the web; phones are told through announce().
+        role="alert"
         style={[styles.card, { borderColor: withOpacity(look.color, 0.45), transform: [{ translateX: dx }] }]}
       >
         <BlurView intensity={30} tint="dark" style={StyleSheet.absoluteFill} />

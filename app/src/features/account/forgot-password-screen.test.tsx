@@ -224,8 +224,8 @@ describe('new password step', () => {
     renderScreen();
     await toPasswordStep();
     await reset('abc1234');
-    expect(screen.getByTestId('forgot-mark-length').props.accessibilityState).toEqual({ checked: false });
-    expect(screen.getByTestId('forgot-mark-match').props.accessibilityState).toEqual({ checked: true });
+    expect(screen.getByTestId('forgot-mark-length')).toHaveAccessibleName(/: pendiente$/);
+    expect(screen.getByTestId('forgot-mark-match')).toHaveAccessibleName(/: cumplido$/);
     expect(errorToast).toHaveBeenCalledWith('La contraseña debe tener al menos 8 caracteres');
     expect(auth.resetPassword).not.toHaveBeenCalled();
   });

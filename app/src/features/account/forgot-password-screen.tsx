@@ -91,9 +91,9 @@ function EyeButton({
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ checked: !hidden }}
+      role="button"
+      aria-label={label}
+      aria-pressed={!hidden}
       onPress={onTap}
       hitSlop={8}
       style={styles.eye}
@@ -142,9 +142,8 @@ function RequirementMark({ met, text, testID }: { met: boolean; text: string; te
       style={styles.mark}
       testID={testID}
       accessible
-      accessibilityRole="text"
-      accessibilityLabel={text}
-      accessibilityState={{ checked: met }}
+      role="img"
+      aria-label={`${text}: ${met ? 'cumplido' : 'pendiente'}`}
     >
       <MaterialIcons
         name={met ? 'check-circle' : 'radio-button-unchecked'}
@@ -275,7 +274,7 @@ export function ForgotPasswordScreen() {
         >
           <MaterialIcons name="check" size={64} color={colors.white} />
         </LinearGradient>
-        <Text style={[styles.title, styles.centred]} accessibilityRole="header">
+        <Text style={[styles.title, styles.centred]} role="heading" aria-level={1}>
           {'¡Contraseña\nactualizada!'}
         </Text>
         {successMessage ? <Text style={[styles.subtitle, styles.centred]}>{successMessage}</Text> : null}
@@ -308,7 +307,7 @@ export function ForgotPasswordScreen() {
         accessibilityLabel="Ondrix Fitness"
       />
       <StepIndicator step={step} />
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} role="heading" aria-level={1}>
         {stepTitle(step)}
       </Text>
       <Text style={styles.subtitle}>{stepSubtitle(step, email)}</Text>
@@ -439,9 +438,9 @@ export function ForgotPasswordScreen() {
           <Text style={styles.resendText}>¿No recibiste el código? </Text>
           <Pressable
             testID="forgot-resend"
-            accessibilityRole="button"
-            accessibilityLabel="Reenviar"
-            accessibilityState={{ disabled: isLoading }}
+            role="button"
+            aria-label="Reenviar"
+            aria-disabled={isLoading}
             onPress={resendCode}
             hitSlop={8}
           >

@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useRef, useState } from 'react';
 import {
   Image,
   KeyboardAvoidingView,
@@ -51,10 +51,12 @@ interface GlassTextFieldProps {
   validator?: Validator;
   /** Whether the form has been validated: messages show only after a sign-in attempt. */
   showErrors: boolean;
+  /** The Enter / return key: the form's button. */
+  onSubmit?: () => void;
   testID: string;
 }
 
-function GlassTextField({ validator, showErrors, ...field }: GlassTextFieldProps) {
+function GlassTextField({ validator, showErrors, onSubmit, ...field }: GlassTextFieldProps) {
   const error = showErrors && validator ? validator(field.value) : undefined;
   return (
     <SharedTextField
@@ -63,6 +65,7 @@ function GlassTextField({ validator, showErrors, ...field }: GlassTextFieldProps
       autoComplete={
         field.obscureText ? 'current-password' : field.keyboardType === 'email-address' ? 'email' : undefined
       }
+      inputProps={{ onSubmitEditing: onSubmit, returnKeyType: 'go' }}
     />
   );
 }
@@ -108,11 +111,17 @@ export function LoginScreen() {
     void urlLauncher.open(url);
   };
 
+  // Enter in a field reaches both the field and the form on the web: one sign-in at a time.
+  const running = useRef(false);
   const signIn = async () => {
+    if (running.current) return;
     setValidated(true);
     if (validateEmail(email) !== undefined || validatePassword(password) !== undefined) return;
+    running.current = true;
     setIsLoading(true);
-    const result = await authService.login(email.trim(), password);
+    const result = await authService.login(email.trim(), password).finally(() => {
+      running.current = false;
+    });
     if (!isMounted()) return;
     setIsLoading(false);
     if (result.success && result.user) {
@@ -123,7 +132,7 @@ export function LoginScreen() {
     AppToast.error(result.message ?? 'Error al iniciar sesión', 'No pudimos ingresar');
   };
 
-  // The button and Enter in a field: inert while a sign-in runs or until the terms are accepted.
+  const toggleTerms = () => setAcceptedTerms((accepted) => !accepted);
   const submit = isLoading || !acceptedTerms ? undefined : () => void signIn();
 
   const eye = (
@@ -156,7 +165,7 @@ export function LoginScreen() {
                 accessibilityRole="image"
                 accessibilityLabel="Ondrix Fitness"
               />
-              <Text style={styles.title} accessibilityRole="header">
+              <Text style={styles.title} role="heading" aria-level={1}>
                 Ingresá a tu cuenta
               </Text>
               <Text style={styles.subtitle}>Conectate con tu entrenamiento</Text>
@@ -173,6 +182,7 @@ export function LoginScreen() {
                   keyboardType="email-address"
                   validator={validateEmail}
                   showErrors={validated}
+                  onSubmit={submit}
                   testID="login-email"
                 />
                 <GlassTextField
@@ -185,6 +195,7 @@ export function LoginScreen() {
                   trailing={eye}
                   validator={validatePassword}
                   showErrors={validated}
+                  onSubmit={submit}
                   testID="login-password"
                 />
               </View>
@@ -193,9 +204,9 @@ export function LoginScreen() {
             <View style={styles.optionsRow}>
               <Pressable
                 onPress={() => setRememberMe((marked) => !marked)}
-                accessibilityRole="checkbox"
-                accessibilityLabel="Recordarme"
-                accessibilityState={{ checked: rememberMe }}
+                role="checkbox"
+                aria-label="Recordarme"
+                aria-checked={rememberMe}
                 testID="login-remember"
                 style={styles.checkRow}
               >
@@ -212,16 +223,19 @@ export function LoginScreen() {
               </Text>
             </View>
 
-            <Pressable
-              onPress={() => setAcceptedTerms((accepted) => !accepted)}
-              accessibilityRole="checkbox"
-              accessibilityLabel="Acepto los Términos y Condiciones y la Política de Privacidad"
-              accessibilityState={{ checked: acceptedTerms }}
-              testID="login-accept-terms"
-              style={styles.consentRow}
-            >
-              <CheckBox checked={acceptedTerms} />
-              <Text style={styles.consentText}>
+            {/* The box and the two links are siblings: no control inside another. */}
+            <View style={styles.consentRow}>
+              <Pressable
+                onPress={toggleTerms}
+                role="checkbox"
+                aria-label="Acepto los Términos y Condiciones y la Política de Privacidad"
+                aria-checked={acceptedTerms}
+                testID="login-accept-terms"
+                hitSlop={8}
+              >
+                <CheckBox checked={acceptedTerms} />
+              </Pressable>
+              <Text style={styles.consentText} onPress={toggleTerms}>
                 Acepto los{' '}
                 <Text
                   style={styles.link}
@@ -241,7 +255,7 @@ export function LoginScreen() {
                   Política de Privacidad
                 </Text>
               </Text>
-            </Pressable>
+            </View>
 
             <PrimaryButton
               label={isLoading ? 'Ingresando...' : 'Iniciar Sesión'}

@@ -52,9 +52,10 @@ export function ProfileAvatar({
     <View style={styles.avatarWrap}>
       <Pressable
         testID="profile-avatar"
-        accessibilityRole="button"
-        accessibilityLabel="Cambiar foto de perfil"
-        accessibilityState={{ disabled: isUploading, busy: isUploading }}
+        role="button"
+        aria-label="Cambiar foto de perfil"
+        aria-disabled={isUploading}
+        aria-busy={isUploading}
         disabled={isUploading}
         onPress={tap}
         style={styles.avatarGlow}
@@ -71,9 +72,9 @@ export function ProfileAvatar({
       </Pressable>
       <Pressable
         testID="profile-avatar-camera"
-        accessibilityRole="button"
-        accessibilityLabel="Elegir foto de perfil"
-        accessibilityState={{ disabled: isUploading }}
+        role="button"
+        aria-label="Elegir foto de perfil"
+        aria-disabled={isUploading}
         disabled={isUploading}
         onPress={tap}
         style={styles.cameraBadge}

@@ -3,7 +3,7 @@
 import React from 'react';
 import type DateTimePickerType from 'react-native-ui-datepicker';
 import type { DateType, useDefaultStyles as UseDefaultStyles } from 'react-native-ui-datepicker';
-import { fonts } from '../../theme';
+import { colors, fonts } from '../../theme';
 
 const ORANGE = '#F15A24';
 
@@ -58,7 +58,7 @@ function Calendar({
       }}
       styles={{
         ...defaults,
-        selected: { backgroundColor: ORANGE, borderRadius: 10 },
+        selected: { backgroundColor: colors.primaryStrong, borderRadius: 10 },
         selected_label: { color: '#FFFFFF', fontFamily: fonts.bold },
         today: { borderColor: ORANGE, borderWidth: 1, borderRadius: 10 },
         today_label: { color: '#FFFFFF', fontFamily: fonts.regular },
@@ -66,9 +66,9 @@ function Calendar({
         month_selector_label: { color: '#FFFFFF', fontFamily: fonts.semiBold },
         year_selector_label: { color: '#FFFFFF', fontFamily: fonts.semiBold },
         weekday_label: { color: 'rgba(255,255,255,0.55)', fontFamily: fonts.medium },
-        selected_month: { backgroundColor: ORANGE },
+        selected_month: { backgroundColor: colors.primaryStrong },
         selected_month_label: { color: '#FFFFFF', fontFamily: fonts.regular },
-        selected_year: { backgroundColor: ORANGE },
+        selected_year: { backgroundColor: colors.primaryStrong },
         selected_year_label: { color: '#FFFFFF', fontFamily: fonts.regular },
         month_label: { color: '#FFFFFF', fontFamily: fonts.regular },
         year_label: { color: '#FFFFFF', fontFamily: fonts.regular },

@@ -28,6 +28,7 @@ export function ChangePasswordDialog({ onClose }: { onClose: (change: PasswordCh
       value={value}
       onChangeText={onChange}
       obscureText
+      autoComplete={testID === 'profile-password-current' ? 'current-password' : 'new-password'}
       icon="lock"
       error={error}
       testID={testID}

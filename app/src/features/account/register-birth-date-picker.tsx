@@ -83,7 +83,7 @@ const pickerStyles = {
   year_selector_label: { color: colors.white, fontFamily: fonts.semiBold },
   month_label: { color: colors.white, fontFamily: fonts.regular },
   year_label: { color: colors.white, fontFamily: fonts.regular },
-  selected: { backgroundColor: colors.primary, borderRadius: 999 },
+  selected: { backgroundColor: colors.primaryStrong, borderRadius: 999 },
   selected_label: { color: colors.white, fontFamily: fonts.bold },
   selected_month: { backgroundColor: colors.primary },
   selected_year: { backgroundColor: colors.primary },

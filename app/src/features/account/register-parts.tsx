@@ -145,9 +145,10 @@ export function GlassDropdown({ label, hint, value, options, icon, onChange, tes
       <Text style={formStyles.label}>{label}</Text>
       <Pressable
         onPress={() => setOpen(true)}
-        accessibilityRole="combobox"
-        accessibilityLabel={label}
-        accessibilityValue={{ text: value ?? hint }}
+        role="button"
+        aria-haspopup="dialog"
+        aria-expanded={open}
+        aria-label={`${label}: ${value ?? hint}`}
         testID={testID}
         style={styles.dropdownBox}
       >
@@ -158,25 +159,27 @@ export function GlassDropdown({ label, hint, value, options, icon, onChange, tes
         <MaterialIcons name="keyboard-arrow-down" size={24} color="rgba(255,255,255,0.6)" />
       </Pressable>
       <Dialog visible={open} onDismiss={() => setOpen(false)} title={label} style={styles.dropdownList}>
-        {options.map((option) => (
-          <Pressable
-            key={option}
-            onPress={() => {
-              setOpen(false);
-              onChange(option);
-            }}
-            accessibilityRole="menuitem"
-            accessibilityLabel={option}
-            accessibilityState={{ selected: option === value }}
-            testID={`${testID}-option-${option}`}
-            style={({ pressed }) => [styles.option, (pressed || option === value) && styles.optionActive]}
-          >
-            <MaterialIcons name={icon} size={20} color={option === value ? colors.primary : colors.label} />
-            <Text style={styles.optionText} numberOfLines={1} ellipsizeMode="tail">
-              {option}
-            </Text>
-          </Pressable>
-        ))}
+        <View role="radiogroup" aria-label={label}>
+          {options.map((option) => (
+            <Pressable
+              key={option}
+              onPress={() => {
+                setOpen(false);
+                onChange(option);
+              }}
+              role="radio"
+              aria-label={option}
+              aria-checked={option === value}
+              testID={`${testID}-option-${option}`}
+              style={({ pressed }) => [styles.option, (pressed || option === value) && styles.optionActive]}
+            >
+              <MaterialIcons name={icon} size={20} color={option === value ? colors.primary : colors.label} />
+              <Text style={styles.optionText} numberOfLines={1} ellipsizeMode="tail">
+                {option}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
       </Dialog>
     </View>
   );
@@ -195,9 +198,9 @@ export function ChipSelectable({
   return (
     <Pressable
       onPress={onTap}
-      accessibilityRole="checkbox"
-      accessibilityLabel={text}
-      accessibilityState={{ checked: selected }}
+      role="checkbox"
+      aria-label={text}
+      aria-checked={selected}
       testID={`register-goal-${text}`}
       style={[styles.chip, selected && styles.chipSelected]}
     >
@@ -239,9 +242,9 @@ export function GoalCard({
   return (
     <Pressable
       onPress={onTap}
-      accessibilityRole="radio"
-      accessibilityLabel={option}
-      accessibilityState={{ checked: selected }}
+      role="radio"
+      aria-label={option}
+      aria-checked={selected}
       testID={`register-attendance-${percentage}`}
     >
       <Animated.View

@@ -74,7 +74,7 @@ function fillPersonal(memberNumber = '13650', email = 'nuevo@ondrix.test') {
 
 function choose(dropdown: string, option: string) {
   fireEvent.press(screen.getByTestId(dropdown));
-  fireEvent.press(screen.getByRole('menuitem', { name: option }));
+  fireEvent.press(screen.getByRole('radio', { name: option }));
 }
 
 async function fillContact() {
@@ -207,12 +207,12 @@ describe('RegisterScreen', () => {
     fireEvent.press(field);
     fireEvent.press(await screen.findByTestId('calendar-day'));
     fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
-    expect(field).toHaveAccessibilityValue({ text: 'DD/MM/AAAA' });
+    expect(field).toHaveAccessibleName('Fecha de nacimiento *: DD/MM/AAAA');
 
     fireEvent.press(field);
     fireEvent.press(await screen.findByTestId('calendar-day'));
     fireEvent.press(screen.getByRole('button', { name: 'Aceptar' }));
-    expect(field).toHaveAccessibilityValue({ text: '9/7/2001' });
+    expect(field).toHaveAccessibleName('Fecha de nacimiento *: 9/7/2001');
   });
 
   it('registers with trimmed texts and the birth date in the backend form, then opens the shell', async () => {

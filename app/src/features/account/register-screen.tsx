@@ -198,7 +198,7 @@ export function RegisterScreen() {
         <View style={styles.headerSide}>
           <GlassBackButton onTap={previousStep} />
         </View>
-        <Text style={styles.stepCount} accessibilityRole="header">
+        <Text style={styles.stepCount} role="heading" aria-level={1}>
           {`Paso ${currentStep + 1} de ${TOTAL_STEPS}`}
         </Text>
         <View style={styles.headerSide} />

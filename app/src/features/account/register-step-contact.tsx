@@ -41,15 +41,9 @@ export function StepContact({ form, update, onPickBirthDate }: StepContactProps)
         onChangeText={(phone) => update({ phone })}
         testID="register-phone"
       />
-      <Pressable
-        onPress={onPickBirthDate}
-        accessibilityRole="button"
-        accessibilityLabel="Fecha de nacimiento *"
-        accessibilityValue={{ text: form.birthDateText || 'DD/MM/AAAA' }}
-        testID="register-birth-date"
-        style={formStyles.field}
-      >
-        <View pointerEvents="none">
+      {/* The field is only drawn; the button laid over it, beside it in the tree, is the control. */}
+      <View style={formStyles.field} testID="register-birth-date-field">
+        <View pointerEvents="none" aria-hidden>
           <SharedTextField
             label="Fecha de nacimiento *"
             hint="DD/MM/AAAA"
@@ -58,6 +52,7 @@ export function StepContact({ form, update, onPickBirthDate }: StepContactProps)
             onChangeText={() => undefined}
             inputProps={{
               editable: false,
+              tabIndex: -1,
               accessibilityElementsHidden: true,
               importantForAccessibility: 'no',
             }}
@@ -71,7 +66,14 @@ export function StepContact({ form, update, onPickBirthDate }: StepContactProps)
             }
           />
         </View>
-      </Pressable>
+        <Pressable
+          onPress={onPickBirthDate}
+          accessibilityRole="button"
+          accessibilityLabel={`Fecha de nacimiento *: ${form.birthDateText || 'DD/MM/AAAA'}`}
+          testID="register-birth-date"
+          style={StyleSheet.absoluteFill}
+        />
+      </View>
       <GlassDropdown
         label="Género *"
         hint="Selecciona tu género"

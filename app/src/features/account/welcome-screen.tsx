@@ -172,7 +172,7 @@ export function WelcomeScreen() {
       <SafeAreaView style={styles.safe}>
         <ScrollView contentContainerStyle={styles.content} bounces={false}>
           <View style={styles.brand}>
-            <Animated.View style={{ transform: [{ scale: logoScale }] }}>
+            <Animated.View style={{ transform: [{ scale: logoScale }] }} role="heading" aria-level={1}>
               <Image
                 source={brandImages.accountLogo.source}
                 style={styles.logo}

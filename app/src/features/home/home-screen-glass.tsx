@@ -23,6 +23,7 @@ import { RefreshButton } from '../../ui/refresh-button';
 import { Spinner } from '../../ui/spinner';
 import type { IconName } from '../../ui/icon';
 import { useTabBarClearance } from '../../ui/tab-bar-metrics';
+import { progressBarProps } from '../../ui/progress-bar-props';
 import { MedicalDisclaimer } from '../../widgets/medical-disclaimer';
 import { ForecastLine } from '../gym/forecast-line';
 import { ReminderBanner } from '../gym/reminder-banner';
@@ -92,23 +93,20 @@ function AvatarFallback({ name }: { name: string }) {
 function ProfileAvatarButton({
   photoUrl,
   name,
-  onTap,
   size = 54,
 }: {
   photoUrl: string | undefined;
   name: string;
-  onTap: () => void;
   size?: number;
 }) {
   const address = ApiConfig.resolveMediaUrl(photoUrl);
   const [failedAddress, setFailedAddress] = useState<string | undefined>(undefined);
   const showImage = address !== '' && failedAddress !== address;
   return (
-    <Pressable
+    // Drawn inside the account card, which is the control: a second button within it would be
+    // a control inside another, and the keyboard would reach the same action twice.
+    <View
       testID="home-avatar"
-      accessibilityRole="imagebutton"
-      accessibilityLabel={`Editar la cuenta de ${name}`}
-      onPress={onTap}
       style={{ width: size, height: size, borderRadius: size / 2, overflow: 'hidden' }}
     >
       <LinearGradient
@@ -129,7 +127,7 @@ function ProfileAvatarButton({
           <AvatarFallback name={name} />
         )}
       </LinearGradient>
-    </Pressable>
+    </View>
   );
 }
 
@@ -143,15 +141,10 @@ function UserAccountCard({
   onTap: () => void;
 }) {
   return (
-    <Pressable
-      testID="home-account-card"
-      accessibilityRole="button"
-      accessibilityLabel={`${name}. Tocá para editar tu cuenta`}
-      onPress={onTap}
-    >
+    <Pressable testID="home-account-card" accessibilityRole="button" onPress={onTap}>
       <GlassCard padding={14} style={styles.block}>
         <View style={styles.accountRow}>
-          <ProfileAvatarButton photoUrl={photoUrl} name={name} onTap={onTap} />
+          <ProfileAvatarButton photoUrl={photoUrl} name={name} />
           <View style={styles.accountText}>
             <Text style={styles.accountName} numberOfLines={1}>
               {name}
@@ -188,7 +181,6 @@ function MembershipBanner({
     <Pressable
       testID="home-membership-banner"
       accessibilityRole="button"
-      accessibilityLabel={`Membresía ${planName}. ${statusText}`}
       onPress={onTap}
       style={styles.bannerPress}
     >
@@ -450,8 +442,7 @@ function TodayWorkoutHero({
         <View style={styles.progressBlock} testID="home-hero-progress">
           <View
             style={styles.track}
-            accessibilityRole="progressbar"
-            accessibilityValue={{ min: 0, max: 100, now: Math.round(hero.progress.fraction * 100) }}
+            {...progressBarProps(hero.progress.caption, hero.progress.fraction * 100)}
           >
             <View
               style={[styles.bar, { width: `${hero.progress.fraction * 100}%`, backgroundColor: accent }]}

@@ -112,7 +112,7 @@ describe('MembershipScreen', () => {
     expect(current.getByText('Plan Mensual Full')).toBeTruthy();
     expect(current.getByText('ACTIVA')).toBeTruthy();
     expect(current.getByTestId('membership-days-remaining')).toHaveTextContent('9');
-    expect(screen.getByTestId('membership-share').props.accessibilityValue.now).toBe(33);
+    expect(screen.getByTestId('membership-share')).toHaveAccessibilityValue({ now: 33 });
     expect(current.getByText('1 mar 2025')).toBeTruthy();
     expect(current.getByText('31 mar 2025')).toBeTruthy();
 

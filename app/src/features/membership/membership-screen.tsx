@@ -19,6 +19,7 @@ import { RefreshButton } from '../../ui/refresh-button';
 import type { IconName } from '../../ui/icon';
 import { SegmentedTabs } from '../../ui/segmented-tabs';
 import { Spinner } from '../../ui/spinner';
+import { progressBarProps } from '../../ui/progress-bar-props';
 import { ReminderPermissionCard } from '../gym/reminder-permission-card';
 import {
   MEMBERSHIP_COLORS,
@@ -110,9 +111,7 @@ function CurrentMembershipCard({
           </View>
           <View
             style={styles.track}
-            accessibilityRole="progressbar"
-            accessibilityLabel="Tiempo restante de la membresía"
-            accessibilityValue={{ min: 0, max: 100, now: Math.round(share * 100) }}
+            {...progressBarProps('Tiempo restante de la membresía', share * 100)}
             testID="membership-share"
           >
             <View style={[styles.bar, { width: `${share * 100}%`, backgroundColor: cssColor(accent) }]} />
@@ -450,6 +449,9 @@ export function MembershipScreen() {
       return (
         <ScrollView
           testID="membership-plans"
+          // A tab stop of its own, so the arrow keys scroll the plans.
+          focusable
+          aria-label="Planes"
           contentContainerStyle={[styles.page, { paddingBottom: bottom }]}
           alwaysBounceVertical
           refreshControl={
@@ -500,7 +502,7 @@ export function MembershipScreen() {
       <SoftGlow color={screenColor} />
       <View style={styles.header}>
         <BackButton onPress={() => navigation.goBack()} testID="membership-back" />
-        <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+        <Text style={styles.title} role="heading" aria-level={1} numberOfLines={1}>
           Mi Membresía
         </Text>
         <View style={styles.headerSide}>

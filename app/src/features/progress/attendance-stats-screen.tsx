@@ -161,7 +161,7 @@ export function AttendanceStatsScreen(_props: AttendanceStatsScreenProps) {
           />
         </GlassCard>
 
-        <Text style={styles.heading} accessibilityRole="header">
+        <Text style={styles.heading} role="heading" aria-level={1}>
           Calendario Semanal
         </Text>
         <WeekCalendar appState={appState} />

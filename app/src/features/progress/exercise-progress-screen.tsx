@@ -391,9 +391,9 @@ function SessionCard({ log, index }: { log: ExerciseLog; index: number }) {
     <GlassCard style={styles.sessionCard} blur={false} padding={0}>
       <Pressable
         testID={`session-card-${index}`}
-        accessibilityRole="button"
-        accessibilityLabel={`Sesión del ${sessionDateText(log.date)}. ${summary}`}
-        accessibilityState={{ expanded }}
+        role="button"
+        aria-label={`Sesión del ${sessionDateText(log.date)}. ${summary}`}
+        aria-expanded={expanded}
         onPress={() => setExpanded((e) => !e)}
         style={styles.sessionHead}
       >

@@ -178,7 +178,7 @@ const pickerStyles = {
   year_selector_label: { color: colors.white, fontFamily: fonts.semiBold },
   month_label: { color: colors.white },
   year_label: { color: colors.white },
-  selected: { backgroundColor: ORANGE, borderRadius: 999 },
+  selected: { backgroundColor: colors.primaryStrong, borderRadius: 999 },
   selected_label: { color: colors.black, fontFamily: fonts.bold },
   selected_month: { backgroundColor: ORANGE },
   selected_month_label: { color: colors.black },

@@ -20,9 +20,9 @@ export function GoalCard({ goal }: { goal: Goal }) {
     <View style={progressStyles.row}>
       <Pressable
         testID={`goal-check-${goal.id}`}
-        accessibilityRole="checkbox"
-        accessibilityLabel={`Completar ${goal.title}`}
-        accessibilityState={{ checked: done }}
+        role="checkbox"
+        aria-label={`Completar ${goal.title}`}
+        aria-checked={done}
         onPress={() => appState.toggleGoal(goal.id)}
         hitSlop={8}
         style={[styles.checkBox, done ? styles.checkBoxDone : styles.checkBoxOpen]}

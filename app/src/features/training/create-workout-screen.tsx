@@ -234,7 +234,7 @@ export function CreateWorkoutScreen({ navigation }: RouteComponentProps<'CreateW
         >
           <MaterialIcons name="close" size={24} color={colors.white} />
         </Pressable>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} role="heading" aria-level={1}>
           Nueva Rutina
         </Text>
         <Pressable

@@ -191,9 +191,10 @@ export function ExerciseLogScreen({ route }: RouteComponentProps<'ExerciseLog'>)
         <View style={styles.bottom} onLayout={toastClearance}>
           <Pressable
             testID="exercise-log-complete"
-            accessibilityRole="button"
-            accessibilityLabel="Completar Ejercicio"
-            accessibilityState={{ disabled: isSaving, busy: isSaving }}
+            role="button"
+            aria-label="Completar Ejercicio"
+            aria-disabled={isSaving}
+            aria-busy={isSaving}
             disabled={isSaving}
             onPress={() => void saveExercise()}
             style={({ pressed }) => [styles.complete, pressed && styles.pressed]}

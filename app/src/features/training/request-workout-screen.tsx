@@ -29,13 +29,16 @@ import {
 import { noFocusOutline, useFieldFocus } from '../../ui/focus-style';
 import { useSingleFlight } from '../../ui/use-single-flight';
 
+/** Steps of the session slider per arrow key (web). */
+const SLIDER_KEYS: Record<string, number> = { ArrowRight: 1, ArrowUp: 1, ArrowLeft: -1, ArrowDown: -1 };
+
 function LevelChip({ text, selected, onPress }: { text: string; selected: boolean; onPress: () => void }) {
   return (
     <Pressable
       testID={`level-${text}`}
-      accessibilityRole="radio"
-      accessibilityLabel={text}
-      accessibilityState={{ selected, checked: selected }}
+      role="radio"
+      aria-label={text}
+      aria-checked={selected}
       onPress={onPress}
       style={[styles.levelChip, selected && styles.levelChipOn]}
     >
@@ -58,9 +61,9 @@ function ChoiceChip({
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="checkbox"
-      accessibilityLabel={text}
-      accessibilityState={{ checked: selected }}
+      role="checkbox"
+      aria-label={text}
+      aria-checked={selected}
       onPress={onPress}
       style={[styles.choice, selected && styles.choiceOn]}
     >
@@ -181,6 +184,12 @@ export function RequestWorkoutScreen({ navigation }: RouteComponentProps<'Reques
     setDialogOpen(true);
   };
 
+  const onSliderKey = (event: { key: string; preventDefault: () => void }) => {
+    const step = SLIDER_KEYS[event.key];
+    if (step === undefined) return;
+    event.preventDefault();
+    setSessionDuration((minutes) => sliderMinutes(minutes + step * SESSION_STEP_MINUTES));
+  };
   return (
     <ScreenScaffold
       testID="request-workout-screen"
@@ -229,6 +238,14 @@ export function RequestWorkoutScreen({ navigation }: RouteComponentProps<'Reques
         <Slider
           testID="session-slider"
           accessibilityLabel="Tiempo Disponible por Sesión"
+          aria-valuemin={MIN_SESSION_MINUTES}
+          aria-valuemax={MAX_SESSION_MINUTES}
+          aria-valuenow={sessionDuration}
+          aria-valuetext={`${sessionDuration} min`}
+          // The web slider takes no keys of its own: a tab stop, and the arrows move it a step
+          // (react-native-web passes the handler to the element; the slider's type does not list it).
+          focusable
+          {...({ onKeyDown: onSliderKey } as object)}
           minimumValue={MIN_SESSION_MINUTES}
           maximumValue={MAX_SESSION_MINUTES}
           step={SESSION_STEP_MINUTES}

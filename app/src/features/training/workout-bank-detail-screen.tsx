@@ -86,9 +86,9 @@ export function WorkoutBankDetailScreen({ navigation, route }: RouteComponentPro
       trailing={
         <Pressable
           testID="bank-detail-favorite"
-          accessibilityRole="button"
-          accessibilityLabel={favorite ? 'Quitar de favoritos' : 'Marcar como favorita'}
-          accessibilityState={{ selected: favorite }}
+          role="button"
+          aria-label={favorite ? 'Quitar de favoritos' : 'Marcar como favorita'}
+          aria-pressed={favorite}
           onPress={() => appState.toggleFavorite(workoutId)}
           hitSlop={8}
           style={styles.headerIcon}
@@ -103,7 +103,13 @@ export function WorkoutBankDetailScreen({ navigation, route }: RouteComponentPro
     >
       {workout !== undefined ? (
         <>
-          <ScrollView style={styles.fill} contentContainerStyle={styles.content}>
+          <ScrollView
+            style={styles.fill}
+            contentContainerStyle={styles.content}
+            // Nothing inside takes focus: the page itself is a tab stop, so the keys scroll it.
+            focusable
+            aria-label="Detalle de la rutina"
+          >
             <GlassCard style={styles.card}>
               <View style={styles.summaryTop}>
                 <View style={styles.iconTile}>

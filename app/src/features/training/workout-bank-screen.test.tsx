@@ -231,9 +231,7 @@ describe('WorkoutBankDetailScreen', () => {
   it('the header heart is the store’s favourite mark', async () => {
     const { store } = await openDetail('1');
     act(() => store.toggleFavorite('1'));
-    expect(screen.getByTestId('bank-detail-favorite').props.accessibilityState).toMatchObject({
-      selected: true,
-    });
+    expect(screen.getByTestId('bank-detail-favorite').props['aria-pressed']).toBe(true);
     fireEvent.press(screen.getByTestId('bank-detail-favorite'));
     expect(store.isFavorite('1')).toBe(false);
   });

@@ -16,7 +16,7 @@ import type { Workout } from '../../models/workout';
 import type { RouteComponentProps } from '../../navigation/types';
 import { useIsMounted } from '../../navigation/use-is-mounted';
 import { useAppState } from '../../services/app-state/use-store';
-import { colors, fonts, radii, withOpacity } from '../../theme';
+import { colors, fonts, radii, tintedText, withOpacity } from '../../theme';
 import { GlassCard, ScreenScaffold, Spinner } from '../../ui';
 import { WorkoutsFilterSheet } from './workout-filter-sheet';
 import {
@@ -45,7 +45,7 @@ export function TagChip({ text, color }: { text: string; color: string }) {
         { backgroundColor: withOpacity(color, 0.15), borderColor: withOpacity(color, 0.4) },
       ]}
     >
-      <Text style={[styles.tagText, { color }]}>{text}</Text>
+      <Text style={[styles.tagText, { color: tintedText(color) }]}>{text}</Text>
     </View>
   );
 }
@@ -54,7 +54,7 @@ export function LevelBadge({ level }: { level: string }) {
   const color = getLevelColor(level);
   return (
     <View style={[styles.levelBadge, { backgroundColor: withOpacity(color, 0.2) }]}>
-      <Text style={[styles.levelText, { color }]}>{level}</Text>
+      <Text style={[styles.levelText, { color: tintedText(color) }]}>{level}</Text>
     </View>
   );
 }
@@ -104,68 +104,71 @@ interface WorkoutBankCardProps {
 }
 
 function WorkoutBankCard({ workout, favorite, onToggleFavorite, onOpen }: WorkoutBankCardProps) {
+  // The heart lies over the card beside its button, not inside it: no control within another.
   return (
-    <Pressable
-      testID={`bank-card-${workout.id}`}
-      accessibilityRole="button"
-      accessibilityLabel={workout.name}
-      onPress={onOpen}
-      style={({ pressed }) => [styles.cardOuter, pressed && styles.pressed]}
-    >
-      <GlassCard blur={false}>
-        <View style={styles.cardTop}>
-          <View style={styles.iconTile}>
-            <MaterialIcons name="fitness-center" size={24} color={colors.white} />
+    <View style={styles.cardOuter} testID={`bank-row-${workout.id}`}>
+      <Pressable
+        testID={`bank-card-${workout.id}`}
+        accessibilityRole="button"
+        onPress={onOpen}
+        style={({ pressed }) => pressed && styles.pressed}
+      >
+        <GlassCard blur={false}>
+          <View style={styles.cardTop}>
+            <View style={styles.iconTile}>
+              <MaterialIcons name="fitness-center" size={24} color={colors.white} />
+            </View>
+            <View style={styles.cardTexts}>
+              <Text style={styles.cardName} numberOfLines={1}>
+                {workout.name}
+              </Text>
+              <Text style={styles.cardDescription} numberOfLines={2} ellipsizeMode="tail">
+                {workout.description}
+              </Text>
+            </View>
+            <View style={styles.heartSpace} />
           </View>
-          <View style={styles.cardTexts}>
-            <Text style={styles.cardName} numberOfLines={1}>
-              {workout.name}
-            </Text>
-            <Text style={styles.cardDescription} numberOfLines={2} ellipsizeMode="tail">
-              {workout.description}
-            </Text>
-          </View>
-          <Pressable
-            testID={`bank-favorite-${workout.id}`}
-            accessibilityRole="button"
-            accessibilityLabel={favorite ? 'Quitar de favoritos' : 'Marcar como favorita'}
-            accessibilityState={{ selected: favorite }}
-            onPress={onToggleFavorite}
-            hitSlop={6}
-            style={[styles.heartBox, favorite && styles.heartBoxOn]}
-          >
-            <MaterialIcons
-              name={favorite ? 'favorite' : 'favorite-border'}
-              size={20}
-              color={favorite ? colors.primary : colors.white}
-            />
-          </Pressable>
-        </View>
-        <View style={styles.infoRow}>
-          {workout.level !== undefined ? <LevelBadge level={workout.level} /> : null}
-          <View style={styles.infoItem}>
-            <MaterialIcons name="list" size={16} color={withOpacity(colors.white, 0.7)} />
-            <Text style={styles.infoText}>{exerciseCountText(workout.exercises.length)}</Text>
-          </View>
-          {workout.estimatedMinutes !== undefined ? (
+          <View style={styles.infoRow}>
+            {workout.level !== undefined ? <LevelBadge level={workout.level} /> : null}
             <View style={styles.infoItem}>
-              <MaterialIcons name="timer" size={16} color={withOpacity(colors.white, 0.7)} />
-              <Text style={styles.infoText}>{minutesText(workout.estimatedMinutes)}</Text>
+              <MaterialIcons name="list" size={16} color={withOpacity(colors.white, 0.7)} />
+              <Text style={styles.infoText}>{exerciseCountText(workout.exercises.length)}</Text>
+            </View>
+            {workout.estimatedMinutes !== undefined ? (
+              <View style={styles.infoItem}>
+                <MaterialIcons name="timer" size={16} color={withOpacity(colors.white, 0.7)} />
+                <Text style={styles.infoText}>{minutesText(workout.estimatedMinutes)}</Text>
+              </View>
+            ) : null}
+          </View>
+          {workout.muscleTags.length + workout.goalTags.length > 0 ? (
+            <View style={styles.tags}>
+              {workout.muscleTags.map((tag, i) => (
+                <TagChip key={`m${i}`} text={tag} color={MUSCLE_TAG_COLOR} />
+              ))}
+              {workout.goalTags.map((tag, i) => (
+                <TagChip key={`g${i}`} text={tag} color={GOAL_TAG_COLOR} />
+              ))}
             </View>
           ) : null}
-        </View>
-        {workout.muscleTags.length + workout.goalTags.length > 0 ? (
-          <View style={styles.tags}>
-            {workout.muscleTags.map((tag, i) => (
-              <TagChip key={`m${i}`} text={tag} color={MUSCLE_TAG_COLOR} />
-            ))}
-            {workout.goalTags.map((tag, i) => (
-              <TagChip key={`g${i}`} text={tag} color={GOAL_TAG_COLOR} />
-            ))}
-          </View>
-        ) : null}
-      </GlassCard>
-    </Pressable>
+        </GlassCard>
+      </Pressable>
+      <Pressable
+        testID={`bank-favorite-${workout.id}`}
+        role="button"
+        aria-label={favorite ? 'Quitar de favoritos' : 'Marcar como favorita'}
+        aria-pressed={favorite}
+        onPress={onToggleFavorite}
+        hitSlop={6}
+        style={[styles.heartBox, styles.heartOverCard, favorite && styles.heartBoxOn]}
+      >
+        <MaterialIcons
+          name={favorite ? 'favorite' : 'favorite-border'}
+          size={20}
+          color={favorite ? colors.primary : colors.white}
+        />
+      </Pressable>
+    </View>
   );
 }
 
@@ -246,9 +249,9 @@ export function WorkoutBankScreen({ navigation }: RouteComponentProps<'WorkoutBa
       trailing={
         <Pressable
           testID="bank-favorites-toggle"
-          accessibilityRole="button"
-          accessibilityLabel={filters.favoritesOnly ? 'Mostrar todas las rutinas' : 'Mostrar solo favoritas'}
-          accessibilityState={{ selected: filters.favoritesOnly }}
+          role="button"
+          aria-label={filters.favoritesOnly ? 'Mostrar todas las rutinas' : 'Mostrar solo favoritas'}
+          aria-pressed={filters.favoritesOnly}
           onPress={() => setFilters((f) => ({ ...f, favoritesOnly: !f.favoritesOnly }))}
           hitSlop={8}
           style={styles.headerIcon}
@@ -487,6 +490,9 @@ const styles = StyleSheet.create({
     backgroundColor: colors.glassFill,
   },
   heartBoxOn: { backgroundColor: withOpacity(colors.primary, 0.2) },
+  // Where the row keeps its place: the card's border and padding from the top right corner.
+  heartSpace: { width: 36, height: 36 },
+  heartOverCard: { position: 'absolute', top: 17, right: 17 },
   infoRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 12, marginTop: 12 },
   infoItem: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   infoText: { fontFamily: fonts.regular, fontSize: 13, color: withOpacity(colors.white, 0.7) },

@@ -211,9 +211,8 @@ function ExerciseCard({
   return (
     <Pressable
       testID={`exercise-card-${exercise.id}`}
-      accessibilityRole="button"
-      accessibilityLabel={done ? `${exercise.name}, completado` : exercise.name}
-      accessibilityState={{ checked: done }}
+      // Named by what it shows (WCAG label in name); the tick says "Completado".
+      role="button"
       onPress={onPress}
       style={({ pressed }) => [styles.exerciseWrap, pressed && styles.pressed]}
     >
@@ -231,7 +230,7 @@ function ExerciseCard({
             style={styles.positionTile}
           >
             {done ? (
-              <MaterialIcons name="check" size={24} color={colors.white} />
+              <MaterialIcons name="check" size={24} color={colors.white} role="img" aria-label="Completado" />
             ) : (
               <Text style={styles.positionText}>{index + 1}</Text>
             )}
@@ -364,9 +363,9 @@ function RoutineActionButton({ icon, label, color, onPress, primary }: RoutineAc
   return (
     <Pressable
       testID={`routine-action-${label}`}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled }}
+      role="button"
+      aria-label={label}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [

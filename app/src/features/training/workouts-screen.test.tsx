@@ -131,7 +131,7 @@ describe('WorkoutsScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Tirón' }));
     expect(await screen.findByText('0/0')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Volver' }));
-    fireEvent.press(await screen.findByRole('button', { name: 'Banco de Rutinas, Explora' }));
+    fireEvent.press(await screen.findByRole('button', { name: /^Banco de Rutinas/ }));
     expect(await screen.findByText('página WorkoutBank')).toBeTruthy();
   });
 

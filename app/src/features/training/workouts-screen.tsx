@@ -35,6 +35,7 @@ import {
 import type { WorkoutFilters } from './workouts-screen.logic';
 import { noFocusOutline, useFieldFocus } from '../../ui/focus-style';
 import { countText } from '../../ui/plural';
+import { progressBarProps } from '../../ui/progress-bar-props';
 
 const ROUTINES_TAB = 1;
 
@@ -301,7 +302,6 @@ function ActionTile({ title, subtitle, icon, color, onPress, testID }: ActionTil
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={`${title}, ${subtitle}`}
       onPress={onPress}
       style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
     >
@@ -358,7 +358,6 @@ const WorkoutCard = React.memo(function WorkoutCard({
     <Pressable
       testID={`workout-card-${workout.id}`}
       accessibilityRole="button"
-      accessibilityLabel={workout.name}
       onPress={() => onPress(workout)}
       style={({ pressed }) => [styles.cardWrap, pressed && styles.pressed]}
     >
@@ -394,17 +393,15 @@ const WorkoutCard = React.memo(function WorkoutCard({
             <StatChip icon="timer" text={`${workout.estimatedMinutes} min`} color={colors.primary} />
           ) : null}
         </View>
-        {workout.muscleTags.length > 0 ? <TagRow tags={workout.muscleTags} color={colors.primary} /> : null}
+        {workout.muscleTags.length > 0 ? (
+          <TagRow tags={workout.muscleTags} color={colors.primary} textColor={colors.primaryLight} />
+        ) : null}
         {workout.goalTags.length > 0 ? <TagRow tags={workout.goalTags} color={colors.success} /> : null}
         <View style={styles.progressRow}>
           <Text style={styles.progressLabel}>Progreso</Text>
           <Text style={styles.progressValue}>{percentText(progress)}</Text>
         </View>
-        <View
-          style={styles.progressTrack}
-          accessibilityRole="progressbar"
-          accessibilityValue={{ min: 0, max: 100, now: Math.round(progress) }}
-        >
+        <View style={styles.progressTrack} {...progressBarProps(`Progreso de ${workout.name}`, progress)}>
           <View style={[styles.progressFill, { width: `${Math.min(100, Math.max(0, progress))}%` }]} />
         </View>
       </GlassCard>
@@ -429,7 +426,16 @@ function StatChip({
   );
 }
 
-function TagRow({ tags, color }: { tags: readonly string[]; color: string }) {
+/** `textColor`: the tag's text where `color` itself is too dark on its own tint (the brand orange). */
+function TagRow({
+  tags,
+  color,
+  textColor = color,
+}: {
+  tags: readonly string[];
+  color: string;
+  textColor?: string;
+}) {
   return (
     <ScrollView
       horizontal
@@ -445,7 +451,7 @@ function TagRow({ tags, color }: { tags: readonly string[]; color: string }) {
             { backgroundColor: withOpacity(color, 0.15), borderColor: withOpacity(color, 0.4) },
           ]}
         >
-          <Text style={[styles.tagText, { color }]}>{tag}</Text>
+          <Text style={[styles.tagText, { color: textColor }]}>{tag}</Text>
         </View>
       ))}
     </ScrollView>

@@ -1,0 +1,169 @@
+// Every page and overlay the member reaches, checked with axe as it is on screen: no critical or
+// serious violation anywhere. Each state is checked softly, so one run lists all that fail.
+import type { Page } from '@playwright/test';
+import { expectAccessible } from './harness/axe.ts';
+import { openApp, signIn } from './harness/app.ts';
+import { test, expect } from './harness/fixtures.ts';
+
+/** Waits for the page transition and the sheet animations to settle before axe reads the page. */
+/** The back button of the page on view (the pages underneath are hidden from the accessibility tree). */
+async function back(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Volver', exact: true }).click();
+}
+
+async function check(page: Page, state: string): Promise<void> {
+  await page.waitForTimeout(450);
+  await expectAccessible(page, state);
+}
+
+test('the signed-out pages and the registration wizard', async ({ page }) => {
+  await openApp(page);
+  await expect(page.getByTestId('welcome-screen')).toBeVisible();
+  await check(page, 'welcome');
+
+  await page.getByTestId('welcome-login').click();
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+  await check(page, 'login');
+  await page.getByTestId('login-forgot').click();
+  await expect(page.getByTestId('forgot-password-screen')).toBeVisible();
+  await check(page, 'password recovery');
+  await back(page);
+
+  await page.getByTestId('login-register').click();
+  await expect(page.getByTestId('register-screen')).toBeVisible();
+  await check(page, 'registration, first step');
+  await page.getByTestId('register-member-number').fill('13650');
+  await page.getByTestId('register-first-name').fill('Lucía');
+  await page.getByTestId('register-last-name').fill('Pereyra');
+  await page.getByTestId('register-email').fill('lucia.a11y@example.com');
+  await page.getByTestId('register-password').fill('Entrena2025');
+  await page.getByTestId('register-confirm-password').fill('Entrena2025');
+  await page.getByTestId('register-next').click();
+  await expect(page.getByTestId('register-dni')).toBeVisible();
+  await check(page, 'registration, contact step');
+  await page.getByTestId('register-birth-date').click();
+  await expect(page.getByTestId('register-birth-date-picker')).toBeVisible();
+  await check(page, 'registration, birth-date picker');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('register-birth-date-picker')).toHaveCount(0);
+  await page.getByTestId('register-gender').click();
+  await expect(page.getByTestId('register-gender-option-Otro')).toBeVisible();
+  await check(page, 'registration, gender choice');
+  await page.getByTestId('register-gender-option-Otro').click();
+  await page.getByTestId('register-dni').fill('40999888');
+  await page.getByTestId('register-phone').fill('+54 9 11 5555-0101');
+  await page.getByTestId('register-birth-date').click();
+  await page.getByTestId('register-birth-date-picker').getByTestId('register-birth-date-ok').click();
+  await page.getByTestId('register-next').click();
+  await expect(page.getByTestId('register-weight')).toBeVisible();
+  await check(page, 'registration, physical step');
+  await page.getByTestId('register-weight').fill('62.5');
+  await page.getByTestId('register-height').fill('168');
+  await page.getByTestId('register-level').click();
+  await page.getByTestId('register-level-option-Intermedio (6-18 meses)').click();
+  await page.getByTestId('register-next').click();
+  await page.getByTestId('register-goal-Aumentar fuerza').click();
+  await page.getByTestId('register-attendance-80%').click();
+  await check(page, 'registration, goals step');
+});
+
+test('the signed-in pages, their tabs and overlays', async ({ page }) => {
+  await signIn(page);
+  await check(page, 'home');
+
+  await page.getByRole('tab', { name: 'Mis Rutinas' }).click();
+  const workouts = page.getByTestId('tab-pane-workouts');
+  await expect(workouts.getByTestId('workouts-count')).toBeVisible();
+  await check(page, 'routines');
+  await workouts.getByTestId('workouts-filter-button').click();
+  await expect(page.getByRole('dialog', { name: 'Filtros' })).toBeVisible();
+  await check(page, 'routine filters');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  await workouts.getByTestId('workouts-bank-tile').click();
+  const bank = page.getByTestId('workout-bank-screen');
+  await expect(bank.getByText('Iniciación Full Body')).toBeVisible();
+  await check(page, 'routine bank');
+  await page.getByTestId('bank-filter-button').click();
+  await expect(page.getByRole('dialog', { name: 'Filtros' })).toBeVisible();
+  await check(page, 'bank filters');
+  await page.keyboard.press('Escape');
+  await bank.getByRole('button', { name: /Iniciación Full Body/ }).click();
+  await expect(page.getByTestId('workout-bank-detail-screen')).toBeVisible();
+  await check(page, 'bank routine detail');
+  await back(page);
+  await back(page);
+  await workouts.getByTestId('workouts-request-tile').click();
+  await expect(page.getByTestId('request-workout-screen')).toBeVisible();
+  await page.getByTestId('muscle-Pecho').click();
+  await check(page, 'routine request');
+  await back(page);
+
+  await workouts.getByRole('button', { name: /Core y Cardio/ }).click();
+  const detail = page.getByTestId('workout-detail-screen');
+  await expect(detail.getByText('0/4')).toBeVisible();
+  await check(page, 'routine detail');
+  await detail.getByRole('button', { name: /Plancha/ }).click();
+  await expect(page.getByTestId('exercise-log-screen').last()).toBeVisible();
+  await check(page, 'exercise log');
+  await back(page);
+  await back(page);
+
+  await page.getByRole('tab', { name: 'Progreso' }).click();
+  const progress = page.getByTestId('tab-pane-progress');
+  await expect(progress.getByTestId('progress-add-weight')).toBeVisible();
+  await check(page, 'progress, weight');
+  await progress.getByTestId('progress-add-weight').click();
+  await expect(page.getByTestId('add-weight-sheet')).toBeVisible();
+  await check(page, 'add weight sheet');
+  await page.keyboard.press('Escape');
+  await progress.getByTestId('progress-tab-goals').click();
+  await expect(progress.getByTestId('goals-add')).toBeVisible();
+  await check(page, 'progress, goals');
+  await progress.getByTestId('goals-add').click();
+  await expect(page.getByTestId('add-goal-sheet')).toBeVisible();
+  await check(page, 'add goal sheet');
+  await page.keyboard.press('Escape');
+  await progress.getByTestId('progress-tab-stats').click();
+  await expect(progress.getByTestId('progress-open-statistics')).toBeVisible();
+  await check(page, 'progress, statistics');
+  await progress.getByTestId('progress-open-statistics').click();
+  await expect(page.getByTestId('statistics-tab-weekly')).toBeVisible();
+  await check(page, 'statistics, weekly');
+  await page.getByTestId('statistics-tab-monthly').click();
+  await check(page, 'statistics, monthly');
+  await back(page);
+
+  await page.getByRole('tab', { name: 'Asistencia' }).click();
+  await check(page, 'attendance');
+
+  await page.getByRole('tab', { name: 'Inicio' }).click();
+  await page.getByTestId('home-membership-banner').click();
+  await expect(page.getByTestId('membership-screen')).toBeVisible();
+  await check(page, 'membership, plans');
+  await page.getByRole('tab', { name: 'Pagos' }).click();
+  await check(page, 'membership, payments');
+  await back(page);
+
+  await page.getByTestId('home-avatar').click();
+  const profile = page.getByTestId('profile-screen');
+  await expect(profile.getByRole('heading', { name: 'Mi cuenta' })).toBeVisible();
+  await check(page, 'profile');
+  await profile.getByTestId('profile-edit').click();
+  await expect(page.getByTestId('profile-edit-sheet')).toBeVisible();
+  await check(page, 'profile edit sheet');
+  await page.getByTestId('profile-edit-birthDate').click();
+  await expect(page.getByTestId('profile-birth-date-dialog')).toBeVisible();
+  await check(page, 'profile birth-date calendar');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('profile-birth-date-dialog')).toHaveCount(0);
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('profile-edit-sheet')).toHaveCount(0);
+  await profile.getByTestId('profile-change-password').click();
+  await check(page, 'change password dialog');
+  await page.keyboard.press('Escape');
+  await profile.getByTestId('profile-logout').click();
+  await expect(page.getByTestId('profile-logout-dialog')).toBeVisible();
+  await check(page, 'sign-out dialog');
+});
