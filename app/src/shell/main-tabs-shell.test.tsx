@@ -42,7 +42,21 @@ jest.mock('../features/training/log-exercise', () => ({
   openExerciseLog: jest.fn(async () => ({ saved: false })),
 }));
 jest.mock('../navigation/hooks', () => ({ useAppNavigation: () => ({}) }));
-jest.mock('../services/app-state/use-store', () => ({ useStores: () => ({ appState: {} }) }));
+const mockAuth = {
+  user: { id: 'u1' } as { id: string } | undefined,
+  listeners: new Set<() => void>(),
+  addListener(listener: () => void) {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  },
+  signOut() {
+    this.user = undefined;
+    this.listeners.forEach((listener) => listener());
+  },
+};
+jest.mock('../services/app-state/use-store', () => ({
+  useStores: () => ({ appState: {}, authService: mockAuth }),
+}));
 
 jest.mock('../navigation/tabs', () => ({
   tabEntries: [
@@ -155,5 +169,15 @@ describe('MainTabsShell', () => {
       resetClock();
       jest.useRealTimers();
     }
+  });
+
+  it('ends a running rest when the member signs out', () => {
+    mockAuth.user = { id: 'u1' };
+    renderShell(0);
+    act(() => restTimer.start({ workoutId: 'w1', exerciseId: 'e1', exerciseName: 'Press' }));
+    expect(screen.getByTestId('rest-pill')).toBeTruthy();
+    act(() => mockAuth.signOut());
+    expect(restTimer.rest).toBeUndefined();
+    expect(screen.queryByTestId('rest-pill')).toBeNull();
   });
 });

@@ -7,13 +7,20 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { tabEntries } from '../navigation/tabs';
 import type { TabEntry } from '../navigation/tabs';
 import type { RouteComponentProps } from '../navigation/types';
+import { restTimer } from '../features/training/rest-timer';
+import { useStores } from '../services/app-state/use-store';
 import { CatalogService } from '../services/catalog-service';
 import { ConnectionBanner } from './connection-banner';
 import { REST_PILL_HEIGHT, RestPill, useRestRunning } from './rest-pill';
 import { TabRefreshBus } from './tab-refresh-bus';
 import { colors, gradients } from '../theme';
 import { nativeDriver } from '../ui/native-driver';
-import { TAB_BAR_BOTTOM_GAP, TAB_BAR_HEIGHT, TAB_BAR_SIDE_INSET } from '../ui/tab-bar-metrics';
+import {
+  TAB_BAR_BOTTOM_GAP,
+  TAB_BAR_HEIGHT,
+  TAB_BAR_SIDE_INSET,
+  TabBarExtraClearance,
+} from '../ui/tab-bar-metrics';
 
 function clampTab(index: number | undefined): number {
   if (index === undefined || !Number.isInteger(index)) return 0;
@@ -31,6 +38,15 @@ export function MainTabsShell({ route }: RouteComponentProps<'MainTabs'>) {
     void CatalogService.instance.loadAll();
   }, []);
 
+  // A rest belongs to the member who started it: signing out (or in as another) ends it.
+  const { authService } = useStores();
+  useEffect(() => {
+    const member = authService.user?.id;
+    return authService.addListener(() => {
+      if (authService.user?.id !== member) restTimer.stop();
+    });
+  }, [authService]);
+
   const onTap = (index: number) => {
     TabRefreshBus.instance.requestRefresh(index);
     if (index !== currentIndex) setCurrentIndex(index);
@@ -38,9 +54,12 @@ export function MainTabsShell({ route }: RouteComponentProps<'MainTabs'>) {
 
   return (
     <View style={styles.root} testID="main-tabs-shell">
-      {tabEntries.map((tab, index) => (
-        <TabPane key={tab.key} tab={tab} visible={index === currentIndex} />
-      ))}
+      {/* While the rest's pill floats above the bar, the panes keep their last rows clear of it. */}
+      <TabBarExtraClearance.Provider value={resting ? REST_PILL_HEIGHT + 8 : 0}>
+        {tabEntries.map((tab, index) => (
+          <TabPane key={tab.key} tab={tab} visible={index === currentIndex} />
+        ))}
+      </TabBarExtraClearance.Provider>
       <RestPill bottom={aboveBar} />
       <ConnectionBanner bottom={aboveBar + (resting ? REST_PILL_HEIGHT + 8 : 0)} />
       <View
