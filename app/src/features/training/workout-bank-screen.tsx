@@ -18,6 +18,7 @@ import { useIsMounted } from '../../navigation/use-is-mounted';
 import { useAppState } from '../../services/app-state/use-store';
 import { colors, fonts, radii, tintedText, withOpacity } from '../../theme';
 import { GlassCard, ScreenScaffold, Spinner } from '../../ui';
+import { RefreshButton } from '../../ui/refresh-button';
 import { WorkoutsFilterSheet } from './workout-filter-sheet';
 import {
   GOAL_TAG_COLOR,
@@ -247,21 +248,29 @@ export function WorkoutBankScreen({ navigation }: RouteComponentProps<'WorkoutBa
       title="Banco de Rutinas"
       onBack={() => navigation.goBack()}
       trailing={
-        <Pressable
-          testID="bank-favorites-toggle"
-          role="button"
-          aria-label={filters.favoritesOnly ? 'Mostrar todas las rutinas' : 'Mostrar solo favoritas'}
-          aria-pressed={filters.favoritesOnly}
-          onPress={() => setFilters((f) => ({ ...f, favoritesOnly: !f.favoritesOnly }))}
-          hitSlop={8}
-          style={styles.headerIcon}
-        >
-          <MaterialIcons
-            name={filters.favoritesOnly ? 'favorite' : 'favorite-border'}
-            size={24}
-            color={filters.favoritesOnly ? colors.primary : colors.white}
+        <View>
+          <RefreshButton
+            refreshing={refreshing}
+            onRefresh={() => void onRefresh()}
+            style={styles.refresh}
+            testID="bank-refresh"
           />
-        </Pressable>
+          <Pressable
+            testID="bank-favorites-toggle"
+            role="button"
+            aria-label={filters.favoritesOnly ? 'Mostrar todas las rutinas' : 'Mostrar solo favoritas'}
+            aria-pressed={filters.favoritesOnly}
+            onPress={() => setFilters((f) => ({ ...f, favoritesOnly: !f.favoritesOnly }))}
+            hitSlop={8}
+            style={styles.headerIcon}
+          >
+            <MaterialIcons
+              name={filters.favoritesOnly ? 'favorite' : 'favorite-border'}
+              size={24}
+              color={filters.favoritesOnly ? colors.primary : colors.white}
+            />
+          </Pressable>
+        </View>
       }
     >
       <View style={styles.searchRow}>
@@ -383,6 +392,7 @@ export function WorkoutBankScreen({ navigation }: RouteComponentProps<'WorkoutBa
 }
 
 const styles = StyleSheet.create({
+  refresh: { position: 'absolute', right: 48, top: 0 },
   headerIcon: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   searchRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 10 },
   searchBox: {
