@@ -68,6 +68,8 @@ test('the signed-out pages and the registration wizard', async ({ page }) => {
 });
 
 test('the signed-in pages, their tabs and overlays', async ({ page }) => {
+  // One long walk over every page and overlay, an axe pass at each.
+  test.setTimeout(180_000);
   await signIn(page);
   await check(page, 'home');
 
