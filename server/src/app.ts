@@ -152,21 +152,22 @@ function installBodyTimeout(app: FastifyInstance, ms: number): void {
   });
 }
 
+const isObject = (value: unknown): value is object => typeof value === 'object' && value !== null;
+const pathText = (at: string[]): string => at.join('.') || 'cuerpo';
+
 /**
  * The path of the first value the validator coerced to another type (a weight sent as `true` read as
  * 1), comparing the body as it arrived with the body as validated. Keys the validator added
  * (defaults) or removed (unknown properties) are not coercions.
  */
 function coercedPath(sent: unknown, read: unknown, at: string[] = []): string | undefined {
-  const here = () => at.join('.') || 'cuerpo';
   if (read === undefined) return undefined;
-  const isObject = (value: unknown) => typeof value === 'object' && value !== null;
   if (!isObject(sent)) {
     return !isObject(read) && typeof sent === typeof read && (sent === null) === (read === null)
       ? undefined
-      : here();
+      : pathText(at);
   }
-  if (!isObject(read) || Array.isArray(sent) !== Array.isArray(read)) return here();
+  if (!isObject(read) || Array.isArray(sent) !== Array.isArray(read)) return pathText(at);
   for (const [key, value] of Object.entries(sent)) {
     if (!Object.hasOwn(read, key)) continue;
     const found = coercedPath(value, (read as Record<string, unknown>)[key], [...at, key]);

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { Type } from '@sinclair/typebox';
 import type { Static } from '@sinclair/typebox';
 import type { Selectable } from 'kysely';
+import type SqliteDatabase from 'better-sqlite3';
 import { currentMember, requireMember } from '../../auth/guard.ts';
 import { jsonNumberText, sqliteHandle } from '../../db/index.ts';
 import { preparedQuery } from '../../db/prepared.ts';
@@ -131,28 +132,37 @@ const INSERT_LOG_SQL =
 const INSERT_SET_SQL =
   'insert into "exercise_sets" ("log_id", "set_number", "weight", "reps") values (?, ?, ?, ?)';
 
-/** Stores a log with its sets in one transaction and answers the stored log. */
-async function insertLog(db: Db, log: NewLog, sets: NewSet[]): Promise<Selectable<ExerciseLogsTable>> {
-  const sqlite = sqliteHandle(db);
-  if (sqlite && !sqlite.inTransaction) {
-    // One synchronous transaction with prepared statements: nothing else runs on the connection
-    // until it has committed or rolled back.
-    const write = sqlite.transaction(() => {
-      const row = sqlite
-        .prepare(INSERT_LOG_SQL)
-        .get(
-          log.member_id,
-          log.exercise_name,
-          log.session_date,
-          log.idempotency_key,
-          log.created_at,
-        ) as Selectable<ExerciseLogsTable>;
-      const insertSet = sqlite.prepare(INSERT_SET_SQL);
+type LogWriter = (log: NewLog, sets: NewSet[]) => Selectable<ExerciseLogsTable>;
+const logWriters = new WeakMap<SqliteDatabase.Database, LogWriter>();
+
+/** One synchronous transaction of prepared inserts on `sqlite`, made once per handle. */
+function logWriter(sqlite: SqliteDatabase.Database): LogWriter {
+  let write = logWriters.get(sqlite);
+  if (!write) {
+    const insertLog = sqlite.prepare(INSERT_LOG_SQL);
+    const insertSet = sqlite.prepare(INSERT_SET_SQL);
+    const transaction = sqlite.transaction((log: NewLog, sets: NewSet[]) => {
+      const row = insertLog.get(
+        log.member_id,
+        log.exercise_name,
+        log.session_date,
+        log.idempotency_key,
+        log.created_at,
+      ) as Selectable<ExerciseLogsTable>;
       for (const set of sets) insertSet.run(row.id, set.set_number, set.weight, set.reps);
       return row;
     });
-    return write.immediate();
+    write = (log, sets) => transaction.immediate(log, sets);
+    logWriters.set(sqlite, write);
   }
+  return write;
+}
+
+/** Stores a log with its sets in one transaction and answers the stored log. */
+async function insertLog(db: Db, log: NewLog, sets: NewSet[]): Promise<Selectable<ExerciseLogsTable>> {
+  const sqlite = sqliteHandle(db);
+  // Synchronous: nothing else runs on the connection until it has committed or rolled back.
+  if (sqlite && !sqlite.inTransaction) return logWriter(sqlite)(log, sets);
   return db.transaction().execute(async (trx) => {
     const row = await trx.insertInto('exercise_logs').values(log).returningAll().executeTakeFirstOrThrow();
     await trx
