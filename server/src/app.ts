@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import Fastify, { LogController } from 'fastify';
 import type {
+  FastifyBaseLogger,
   FastifyError,
   FastifyInstance,
   FastifyReply,
@@ -65,9 +66,12 @@ class OneLineRequestLog extends LogController {
     request: FastifyRequest,
     reply: FastifyReply,
   ): void {
+    const log = reply.log as FastifyBaseLogger & { isLevelEnabled?: (level: string) => boolean };
+    // The line is not even built at a level that drops it.
+    if (!error && log.isLevelEnabled?.('info') === false) return;
     const line = `${request.method} ${request.url} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)} ms`;
-    if (error) reply.log.error({ err: error }, line);
-    else reply.log.info(line);
+    if (error) log.error({ err: error }, line);
+    else log.info(line);
   }
 }
 
@@ -127,11 +131,10 @@ function nulCharacterPath(value: unknown, at: string[] = []): string | undefined
  * trickling client cannot hold it (Node checks requestTimeout only every 30 s or so).
  */
 function installBodyTimeout(app: FastifyInstance, ms: number): void {
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', (request, reply, done) => {
     const raw = request.raw;
     const length = Number(raw.headers['content-length'] ?? 0);
-    if (!(length > 0) && raw.headers['transfer-encoding'] === undefined) return;
-    if (raw.complete) return;
+    if ((!(length > 0) && raw.headers['transfer-encoding'] === undefined) || raw.complete) return done();
     const timer = setTimeout(() => {
       if (raw.complete) return;
       const socket = raw.socket;
@@ -145,8 +148,12 @@ function installBodyTimeout(app: FastifyInstance, ms: number): void {
     raw.once('end', clear);
     raw.once('close', clear);
     reply.raw.once('close', clear);
+    done();
   });
 }
+
+const isObject = (value: unknown): value is object => typeof value === 'object' && value !== null;
+const pathText = (at: string[]): string => at.join('.') || 'cuerpo';
 
 /**
  * The path of the first value the validator coerced to another type (a weight sent as `true` read as
@@ -154,15 +161,13 @@ function installBodyTimeout(app: FastifyInstance, ms: number): void {
  * (defaults) or removed (unknown properties) are not coercions.
  */
 function coercedPath(sent: unknown, read: unknown, at: string[] = []): string | undefined {
-  const here = () => at.join('.') || 'cuerpo';
   if (read === undefined) return undefined;
-  const isObject = (value: unknown) => typeof value === 'object' && value !== null;
   if (!isObject(sent)) {
     return !isObject(read) && typeof sent === typeof read && (sent === null) === (read === null)
       ? undefined
-      : here();
+      : pathText(at);
   }
-  if (!isObject(read) || Array.isArray(sent) !== Array.isArray(read)) return here();
+  if (!isObject(read) || Array.isArray(sent) !== Array.isArray(read)) return pathText(at);
   for (const [key, value] of Object.entries(sent)) {
     if (!Object.hasOwn(read, key)) continue;
     const found = coercedPath(value, (read as Record<string, unknown>)[key], [...at, key]);
@@ -177,16 +182,21 @@ function coercedPath(sent: unknown, read: unknown, at: string[] = []): string | 
  */
 function installStrictBodies(app: FastifyInstance): void {
   const sentBodies = new WeakMap<object, unknown>();
-  app.addHook('preValidation', async (request) => {
+  app.addHook('preValidation', (request, _reply, done) => {
     if (request.routeOptions.schema?.body && typeof request.body === 'object' && request.body !== null) {
       sentBodies.set(request, structuredClone(request.body));
     }
+    done();
   });
-  app.addHook('preHandler', async (request) => {
-    if (!sentBodies.has(request)) return;
+  app.addHook('preHandler', (request, _reply, done) => {
+    if (!sentBodies.has(request)) return done();
     const field = coercedPath(sentBodies.get(request), request.body);
     sentBodies.delete(request);
-    if (field !== undefined) throw new HttpError(422, `Datos inválidos: el campo "${field}" no es válido`);
+    done(
+      field === undefined
+        ? undefined
+        : new HttpError(422, `Datos inválidos: el campo "${field}" no es válido`),
+    );
   });
 }
 
@@ -298,16 +308,18 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   installStrictBodies(app);
 
   // Every route, with a schema or not: a text with U+0000 is refused before anything reads it.
-  app.addHook('preValidation', async (request) => {
-    for (const part of [request.params, request.query, request.body]) {
-      const field = nulCharacterPath(part);
-      if (field !== undefined) {
-        throw new HttpError(422, `Datos inválidos: el campo "${field}" no es válido`);
-      }
-    }
+  app.addHook('preValidation', (request, _reply, done) => {
+    const field =
+      nulCharacterPath(request.params) ?? nulCharacterPath(request.query) ?? nulCharacterPath(request.body);
+    done(
+      field === undefined
+        ? undefined
+        : new HttpError(422, `Datos inválidos: el campo "${field}" no es válido`),
+    );
   });
 
-  app.addHook('onSend', async (request, reply) => {
+  // Not async: a promise per answer for a few headers costs more than the headers.
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'no-referrer');
     reply.header('x-frame-options', 'DENY');
@@ -322,6 +334,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       reply.header('content-security-policy', WEB_CONTENT_SECURITY_POLICY);
     }
     if (request.url.startsWith(API_PREFIX)) reply.header('cache-control', 'no-store');
+    done(null, payload);
   });
 
   await app.register(cors, {

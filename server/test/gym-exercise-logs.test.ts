@@ -194,4 +194,31 @@ describe('exercise log history', () => {
     expect(((await get('?limit=2')).json() as unknown[]).length).toBe(2);
     expect((await get('?limit=0')).statusCode).toBe(422);
   });
+
+  it('answers each log byte for byte as the log was answered when posted', async () => {
+    const weights = [0, 60, 62.5, 0.1 + 0.2, 0.00001, 1e-7, 1999.999999999999, 100 / 3, 72.3, 5e-324];
+    const names = [
+      'Press "inclinado" \\ barra/mancuerna',
+      'Remo\u0001\u001f\ttab \u2028 ñandú 😀',
+      'Dominadas',
+    ];
+    const posted: string[] = [];
+    for (const [i, name] of names.entries()) {
+      const sets = weights.map((weight, n) => ({
+        set_number: (n * 7 + i) % weights.length,
+        weight,
+        reps: n,
+      }));
+      const res = await post({ exercise_name: name, sets }, me, i === 1 ? `clave-${i}` : undefined);
+      expect(res.statusCode).toBe(201);
+      posted.unshift(res.body);
+      t.clock.advance(60_000);
+    }
+    const res = await t.app.inject({ method: 'GET', url: `${API}/exercise-logs/me`, headers: me.auth });
+    expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(res.body).toBe(`[${posted.join(',')}]`);
+    const other = await signedInMember(t);
+    const none = await t.app.inject({ method: 'GET', url: `${API}/exercise-logs/me`, headers: other.auth });
+    expect(none.body).toBe('[]');
+  });
 });

@@ -23,6 +23,12 @@ export class AccountStates {
     private readonly clock: () => number = () => performance.now(),
   ) {}
 
+  /** The state still within its bound, without reading anything. */
+  fresh(accountId: number): AccountState | undefined {
+    const cached = this.entries.get(accountId);
+    return cached && cached.until > this.clock() ? cached.state : undefined;
+  }
+
   async get(
     accountId: number,
     load: () => Promise<AccountState | undefined>,

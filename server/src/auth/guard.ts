@@ -1,4 +1,5 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
+import type { AccountState } from './account-states.ts';
 import { preparedQuery } from '../db/prepared.ts';
 import type { Db } from '../db/schema.ts';
 import type { AuthMember } from '../deps.ts';
@@ -15,31 +16,48 @@ function bearerOf(request: FastifyRequest): string | undefined {
   return match?.[1];
 }
 
-/**
- * preHandler: answers 401 {"detail": "No autorizado"} unless the bearer token is valid and its
- * account still exists with the same token version (read through `accountStates`, so a change made
- * elsewhere applies within ACCOUNT_STATE_TTL_MS); otherwise sets `request.member`.
- */
-export async function requireMember(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
-  const { db, tokens, now, accountStates } = request.server.deps;
-  const token = bearerOf(request);
-  const claims = token ? tokens.verifyAccess(token, now()) : undefined;
-  if (!claims) throw unauthorized();
-  const account = await accountStates.get(claims.accountId, async () => {
-    const [row] = await accountState(db, claims.accountId);
-    return (
-      row && { memberId: row.member_id, tokenVersion: row.token_version, active: row.status === 'active' }
-    );
-  });
+function admit(
+  request: FastifyRequest,
+  claims: { accountId: number; memberId: number; version: number },
+  account: AccountState | undefined,
+): Error | undefined {
   if (
     !account ||
     !account.active ||
     account.memberId !== claims.memberId ||
     account.tokenVersion !== claims.version
   ) {
-    throw unauthorized();
+    return unauthorized();
   }
   request.member = { memberId: account.memberId, accountId: claims.accountId };
+  return undefined;
+}
+
+/**
+ * preHandler: answers 401 {"detail": "No autorizado"} unless the bearer token is valid and its
+ * account still exists with the same token version (read through `accountStates`, so a change made
+ * elsewhere applies within ACCOUNT_STATE_TTL_MS); otherwise sets `request.member`. A callback hook,
+ * so a request whose account state is cached passes without a promise.
+ */
+export function requireMember(
+  request: FastifyRequest,
+  _reply: FastifyReply,
+  done: HookHandlerDoneFunction,
+): void {
+  const { db, tokens, now, accountStates } = request.server.deps;
+  const token = bearerOf(request);
+  const claims = token ? tokens.verifyAccess(token, now()) : undefined;
+  if (!claims) return done(unauthorized());
+  const cached = accountStates.fresh(claims.accountId);
+  if (cached) return done(admit(request, claims, cached));
+  accountStates
+    .get(claims.accountId, async () => {
+      const [row] = await accountState(db, claims.accountId);
+      return (
+        row && { memberId: row.member_id, tokenVersion: row.token_version, active: row.status === 'active' }
+      );
+    })
+    .then((account) => done(admit(request, claims, account)), done);
 }
 
 /** The member set by `requireMember`; a route that forgot the preHandler fails closed with 401. */

@@ -40,6 +40,16 @@ class ServerSqliteDialect extends SqliteDialect {
 
 const STATEMENT_CACHE_SIZE = 500;
 
+const sqliteHandles = new WeakMap<object, SqliteDatabase.Database>();
+
+/**
+ * The better-sqlite3 handle behind a database made by `createDb`; none for PostgreSQL or for a
+ * transaction, whose statements must go through its own connection.
+ */
+export function sqliteHandle(db: object): SqliteDatabase.Database | undefined {
+  return sqliteHandles.get(db);
+}
+
 /**
  * better-sqlite3 compiles a statement on every `prepare`, which the query builder calls for every
  * query: keep the compiled statements by their text, least recently used out first. Kysely runs one
@@ -83,8 +93,29 @@ export function createDb(
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('synchronous = NORMAL');
+  // A number as JavaScript writes it, for answers SQLite writes as JSON itself (see `jsonNumber`).
+  sqlite.function('js_json_number', { deterministic: true }, (value) => JSON.stringify(value));
   cacheStatements(sqlite);
-  return new Kysely<Database>({ dialect: new ServerSqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Database>({ dialect: new ServerSqliteDialect({ database: sqlite }) });
+  sqliteHandles.set(db, sqlite);
+  return db;
+}
+
+/**
+ * SQL for the text of a REAL column `column` in JSON, exactly as JSON.stringify writes the number:
+ * SQLite writes 60.0 for 60, 1.0e-05 for 0.00001 and some values with more digits than needed. Whole
+ * numbers are written as integers, values that 15 significant digits give back with those digits
+ * (which is then the shortest form, as JavaScript's), and the rest by the connection's
+ * `js_json_number`. Only on a connection made by `createDb`.
+ */
+export function jsonNumberText(column: string): string {
+  const short = `printf('%.15g', ${column})`;
+  return (
+    `CASE WHEN ${column} = CAST(${column} AS INTEGER) AND abs(${column}) < 1e15 ` +
+    `THEN CAST(CAST(${column} AS INTEGER) AS TEXT) ` +
+    `WHEN abs(${column}) >= 1e-4 AND abs(${column}) < 1e15 AND CAST(${short} AS REAL) = ${column} THEN ${short} ` +
+    `ELSE js_json_number(${column}) END`
+  );
 }
 
 /** Works on transactions too (the migrator hands migrations a transaction). */

@@ -5,6 +5,7 @@ import * as attemptLocks from './0003-attempt-locks.ts';
 import * as sharedState from './0004-shared-state.ts';
 import * as gymPass from './0005-gym-pass.ts';
 import * as recordIdempotency from './0006-record-idempotency.ts';
+import * as memberRoutinesIndex from './0007-member-routines-index.ts';
 
 interface MigrationModule {
   up(db: Kysely<unknown>): Promise<void>;
@@ -18,6 +19,7 @@ export const migrations: Record<string, MigrationModule> = {
   '0004-shared-state': sharedState,
   '0005-gym-pass': gymPass,
   '0006-record-idempotency': recordIdempotency,
+  '0007-member-routines-index': memberRoutinesIndex,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -3,6 +3,7 @@ import { Type } from '@sinclair/typebox';
 import type { Static } from '@sinclair/typebox';
 import { currentMember, requireMember } from '../../auth/guard.ts';
 import type { Selectable } from 'kysely';
+import { preparedQuery } from '../../db/prepared.ts';
 import type { Db } from '../../db/schema.ts';
 import type { CheckInsTable } from '../../db/schema-gym.ts';
 import { startOfLocalDay } from './common.ts';
@@ -15,12 +16,20 @@ export const DEFAULT_CAPACITY = 150;
 const HistoryQuery = Type.Object({ limit: Type.Optional(Type.Integer({ minimum: 1 })) });
 
 /** The "gym_capacity" setting; a missing or unreadable value falls back to the default. */
+const capacitySetting = preparedQuery((db: Db) =>
+  db.selectFrom('settings').select('value').where('key', '=', 'gym_capacity'),
+);
+
+const openVisitsSince = preparedQuery((db: Db, since: string) =>
+  db
+    .selectFrom('check_ins')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('check_in_time', '>=', since)
+    .where('check_out_time', 'is', null),
+);
+
 export async function gymCapacity(db: Db): Promise<number> {
-  const row = await db
-    .selectFrom('settings')
-    .select('value')
-    .where('key', '=', 'gym_capacity')
-    .executeTakeFirst();
+  const [row] = await capacitySetting(db);
   const value = row ? Number(row.value.trim()) : NaN;
   return Number.isInteger(value) && value > 0 ? value : DEFAULT_CAPACITY;
 }
@@ -30,12 +39,7 @@ export async function gymCapacity(db: Db): Promise<number> {
  * never closed at the desk do not count, or the figure would only ever grow.
  */
 export async function currentOccupancy(db: Db, now: Date): Promise<number> {
-  const row = await db
-    .selectFrom('check_ins')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('check_in_time', '>=', startOfLocalDay(now).toISOString())
-    .where('check_out_time', 'is', null)
-    .executeTakeFirst();
+  const [row] = await openVisitsSince(db, startOfLocalDay(now).toISOString());
   return Number(row?.n ?? 0);
 }
 

@@ -2,7 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { Type } from '@sinclair/typebox';
 import type { Static } from '@sinclair/typebox';
 import type { Selectable } from 'kysely';
+import type SqliteDatabase from 'better-sqlite3';
 import { currentMember, requireMember } from '../../auth/guard.ts';
+import { jsonNumberText, sqliteHandle } from '../../db/index.ts';
 import { preparedQuery } from '../../db/prepared.ts';
 import type { Db } from '../../db/schema.ts';
 import type { ExerciseLogsTable } from '../../db/schema-gym.ts';
@@ -73,13 +75,102 @@ const latestLogs = preparedQuery((db: Db, memberId: number, limit: number) =>
     .limit(limit),
 );
 
-async function findByKey(db: Db, memberId: number, key: string) {
-  return db
+/*
+ * The same answer as `logsJson` over `latestLogs`, written by SQLite in one statement: no row object
+ * per log and per set, no serialisation. The keys are those of ExerciseLogJson in its order; text
+ * goes through json_quote, which escapes exactly as JSON.stringify does, and NULL comes out as null.
+ */
+const LOGS_JSON_SQL = `
+  select '[' || coalesce(group_concat(log, ',' order by session_date desc, id desc), '') || ']'
+  from (
+    select l.id, l.session_date,
+      '{"id":' || l.id ||
+      ',"exercise_name":' || json_quote(l.exercise_name) ||
+      ',"session_date":' || json_quote(l.session_date) ||
+      ',"created_at":' || json_quote(l.created_at) ||
+      ',"sets":[' || coalesce((
+        select group_concat(
+          '{"set_number":' || s.set_number || ',"weight":' || ${jsonNumberText('s.weight')} ||
+            ',"reps":' || s.reps || '}',
+          ',' order by s.set_number, s.id
+        )
+        from exercise_sets s where s.log_id = l.id
+      ), '') ||
+      '],"idempotency_key":' || json_quote(l.idempotency_key) || '}' as log
+    from exercise_logs l
+    where l.member_id = ?
+    order by l.session_date desc, l.id desc
+    limit ?
+  )`;
+
+/** The answer's JSON text, when the database is SQLite and no transaction holds its connection. */
+function latestLogsText(db: Db, memberId: number, limit: number): string | undefined {
+  const sqlite = sqliteHandle(db);
+  if (!sqlite || sqlite.inTransaction) return undefined;
+  return sqlite.prepare(LOGS_JSON_SQL).pluck().get(memberId, limit) as string;
+}
+
+const byKey = preparedQuery((db: Db, memberId: number, key: string) =>
+  db
     .selectFrom('exercise_logs')
     .selectAll()
     .where('member_id', '=', memberId)
-    .where('idempotency_key', '=', key)
-    .executeTakeFirst();
+    .where('idempotency_key', '=', key),
+);
+
+async function findByKey(db: Db, memberId: number, key: string) {
+  const [row] = await byKey(db, memberId, key);
+  return row;
+}
+
+type NewLog = Omit<Selectable<ExerciseLogsTable>, 'id'>;
+type NewSet = Static<typeof SetBody>;
+
+const INSERT_LOG_SQL =
+  'insert into "exercise_logs" ("member_id", "exercise_name", "session_date", "idempotency_key", "created_at") ' +
+  'values (?, ?, ?, ?, ?) returning *';
+const INSERT_SET_SQL =
+  'insert into "exercise_sets" ("log_id", "set_number", "weight", "reps") values (?, ?, ?, ?)';
+
+type LogWriter = (log: NewLog, sets: NewSet[]) => Selectable<ExerciseLogsTable>;
+const logWriters = new WeakMap<SqliteDatabase.Database, LogWriter>();
+
+/** One synchronous transaction of prepared inserts on `sqlite`, made once per handle. */
+function logWriter(sqlite: SqliteDatabase.Database): LogWriter {
+  let write = logWriters.get(sqlite);
+  if (!write) {
+    const insertLog = sqlite.prepare(INSERT_LOG_SQL);
+    const insertSet = sqlite.prepare(INSERT_SET_SQL);
+    const transaction = sqlite.transaction((log: NewLog, sets: NewSet[]) => {
+      const row = insertLog.get(
+        log.member_id,
+        log.exercise_name,
+        log.session_date,
+        log.idempotency_key,
+        log.created_at,
+      ) as Selectable<ExerciseLogsTable>;
+      for (const set of sets) insertSet.run(row.id, set.set_number, set.weight, set.reps);
+      return row;
+    });
+    write = (log, sets) => transaction.immediate(log, sets);
+    logWriters.set(sqlite, write);
+  }
+  return write;
+}
+
+/** Stores a log with its sets in one transaction and answers the stored log. */
+async function insertLog(db: Db, log: NewLog, sets: NewSet[]): Promise<Selectable<ExerciseLogsTable>> {
+  const sqlite = sqliteHandle(db);
+  // Synchronous: nothing else runs on the connection until it has committed or rolled back.
+  if (sqlite && !sqlite.inTransaction) return logWriter(sqlite)(log, sets);
+  return db.transaction().execute(async (trx) => {
+    const row = await trx.insertInto('exercise_logs').values(log).returningAll().executeTakeFirstOrThrow();
+    await trx
+      .insertInto('exercise_sets')
+      .values(sets.map((s) => ({ log_id: row.id, set_number: s.set_number, weight: s.weight, reps: s.reps })))
+      .execute();
+    return row;
+  });
 }
 
 const EARLIEST_SESSION = Date.UTC(2000, 0, 1);
@@ -131,10 +222,12 @@ export async function exerciseLogRoutes(app: FastifyInstance): Promise<void> {
       preHandler: requireMember,
       schema: { querystring: LogsQuery, response: { 200: Type.Array(ExerciseLogJson) } },
     },
-    async (request) => {
+    async (request, reply) => {
       const { db } = app.deps;
       const { memberId } = currentMember(request);
       const limit = Math.min(request.query.limit ?? DEFAULT_LIMIT, MAX_LIMIT);
+      const text = latestLogsText(db, memberId, limit);
+      if (text !== undefined) return reply.type('application/json; charset=utf-8').send(text);
       return logsJson(db, await latestLogs(db, memberId, limit));
     },
   );
@@ -166,31 +259,17 @@ export async function exerciseLogRoutes(app: FastifyInstance): Promise<void> {
         key,
         (k) => findByKey(db, memberId, k),
         () =>
-          db.transaction().execute(async (trx) => {
-            const log = await trx
-              .insertInto('exercise_logs')
-              .values({
-                member_id: memberId,
-                exercise_name: name,
-                session_date: sessionDate,
-                idempotency_key: key ?? null,
-                created_at: at.toISOString(),
-              })
-              .returningAll()
-              .executeTakeFirstOrThrow();
-            await trx
-              .insertInto('exercise_sets')
-              .values(
-                request.body.sets.map((s) => ({
-                  log_id: log.id,
-                  set_number: s.set_number,
-                  weight: s.weight,
-                  reps: s.reps,
-                })),
-              )
-              .execute();
-            return log;
-          }),
+          insertLog(
+            db,
+            {
+              member_id: memberId,
+              exercise_name: name,
+              session_date: sessionDate,
+              idempotency_key: key ?? null,
+              created_at: at.toISOString(),
+            },
+            request.body.sets,
+          ),
       );
       if (!created) return reply.code(200).send((await logsJson(db, [row]))[0]);
       // The sets just written, in the order logsJson reads them back (set number, then as sent).

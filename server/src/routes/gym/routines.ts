@@ -28,6 +28,13 @@ async function exercisesOf(
     .orderBy('position')
     .orderBy('id')
     .execute();
+  return groupByRoutine(rows, byRoutine);
+}
+
+function groupByRoutine(
+  rows: Selectable<RoutineExercisesTable>[],
+  byRoutine = new Map<number, Selectable<RoutineExercisesTable>[]>(),
+): Map<number, Selectable<RoutineExercisesTable>[]> {
   for (const row of rows) {
     const list = byRoutine.get(row.routine_id);
     if (list) list.push(row);
@@ -44,6 +51,19 @@ const routinesOf = preparedQuery((db: Db, memberId: number) =>
     .where('is_public', '=', 0)
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc'),
+);
+
+/** The exercises of the member's own routines, in the order `exercisesOf` reads them. */
+const exercisesOfMember = preparedQuery((db: Db, memberId: number) =>
+  db
+    .selectFrom('routine_exercises')
+    .selectAll()
+    .where('routine_id', 'in', (eb) =>
+      eb.selectFrom('routines').select('id').where('member_id', '=', memberId).where('is_public', '=', 0),
+    )
+    .orderBy('routine_id')
+    .orderBy('position')
+    .orderBy('id'),
 );
 
 async function withExercises(db: Db, routines: Selectable<RoutinesTable>[]) {
@@ -81,7 +101,10 @@ export async function routineRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const { db } = app.deps;
       const { memberId } = currentMember(request);
-      return withExercises(db, await routinesOf(db, memberId));
+      const routines = await routinesOf(db, memberId);
+      if (routines.length === 0) return [];
+      const byRoutine = groupByRoutine(await exercisesOfMember(db, memberId));
+      return routines.map((r) => routineJson(r, byRoutine.get(r.id) ?? []));
     },
   );
 
