@@ -149,20 +149,20 @@ export function RestTimerCard({ target }: { target: RestTarget }) {
         </View>
         <StepButton
           text={`−${REST_STEP_S} s`}
-          label={`Restar ${REST_STEP_S} segundos al descanso`}
+          label={`Restar ${REST_STEP_S} s al descanso`}
           testID="rest-timer-minus"
           onPress={() => restTimer.adjust(target.exerciseName, -REST_STEP_S)}
         />
         <StepButton
           text={`+${REST_STEP_S} s`}
-          label={`Sumar ${REST_STEP_S} segundos al descanso`}
+          label={`Sumar ${REST_STEP_S} s al descanso`}
           testID="rest-timer-plus"
           onPress={() => restTimer.adjust(target.exerciseName, REST_STEP_S)}
         />
         <Pressable
           testID={running ? 'rest-timer-stop' : 'rest-timer-start'}
           accessibilityRole="button"
-          accessibilityLabel={running ? 'Terminar el descanso' : `Empezar un descanso de ${time}`}
+          accessibilityLabel={running ? 'Parar el descanso' : `Empezar un descanso de ${time}`}
           onPress={() => (running ? restTimer.stop() : restTimer.start(target))}
           style={({ pressed }) => [
             styles.restMain,
@@ -260,8 +260,8 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: colors.primary,
+    backgroundColor: colors.primaryStrong,
   },
   restMainText: { fontFamily: fonts.semiBold, fontSize: 14, color: colors.white },
-  restMainStop: { backgroundColor: colors.danger },
+  restMainStop: { backgroundColor: colors.dangerStrong },
 });
