@@ -1,16 +1,16 @@
 // Every page and overlay the member reaches, checked with axe as it is on screen: no critical or
 // serious violation anywhere. Each state is checked softly, so one run lists all that fail.
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { expectAccessible } from './harness/axe.ts';
-import { openApp, signIn } from './harness/app.ts';
+import { openApp, signIn, signInFromWelcome } from './harness/app.ts';
 import { test, expect } from './harness/fixtures.ts';
 
-/** Waits for the page transition and the sheet animations to settle before axe reads the page. */
 /** The back button of the page on view (the pages underneath are hidden from the accessibility tree). */
 async function back(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Volver', exact: true }).click();
 }
 
+/** Waits for the page transition and the sheet animations to settle before axe reads the page. */
 async function check(page: Page, state: string): Promise<void> {
   await page.waitForTimeout(450);
   await expectAccessible(page, state);
@@ -168,4 +168,120 @@ test('the signed-in pages, their tabs and overlays', async ({ page }) => {
   await profile.getByTestId('profile-logout').click();
   await expect(page.getByTestId('profile-logout-dialog')).toBeVisible();
   await check(page, 'sign-out dialog');
+});
+
+test('the training companion: rest timer and its pill, restored draft, records, export', async ({ page }) => {
+  test.setTimeout(120_000);
+  await signIn(page);
+  const openExercise = async (exercise: string) => {
+    await page.getByRole('tab', { name: 'Mis Rutinas' }).click();
+    await page
+      .getByTestId('tab-pane-workouts')
+      .getByRole('button', { name: /Fuerza Tren Superior/ })
+      .click();
+    const detail = page.getByTestId('workout-detail-screen');
+    await detail.getByRole('button', { name: new RegExp(`^\\d+ ${exercise} `) }).click();
+    const log = page.getByTestId('exercise-log-screen').last();
+    await expect(log.getByText(exercise, { exact: true })).toBeVisible();
+    return log;
+  };
+
+  let log = await openExercise('Remo con barra');
+  await log.getByRole('button', { name: /^Empezar un descanso/ }).click();
+  await expect(log.getByText('Descansando')).toBeVisible();
+  await check(page, 'exercise log, rest running');
+  await back(page);
+  await back(page);
+  await expect(page.getByTestId('rest-pill')).toBeVisible();
+  await check(page, 'routines with the rest pill');
+  await page.getByTestId('rest-pill').click();
+  await page
+    .getByTestId('exercise-log-screen')
+    .last()
+    .getByRole('button', { name: 'Parar el descanso' })
+    .click();
+  // The pill opens the exercise right over the tabs.
+  await back(page);
+  await expect(page.getByTestId('rest-pill')).toHaveCount(0);
+
+  log = await openExercise('Press militar');
+  await log.getByTestId('set-weight-1').fill('32,5');
+  await page.waitForTimeout(300);
+  await page.reload();
+  await expect(page.getByTestId('main-tabs-shell')).toBeVisible();
+  log = await openExercise('Press militar');
+  await expect(log.getByTestId('exercise-log-restored')).toBeVisible();
+  await check(page, 'exercise log, restored draft');
+  await log.getByRole('button', { name: 'Descartar lo recuperado' }).click();
+  await back(page);
+  await back(page);
+
+  await page.getByRole('tab', { name: 'Progreso' }).click();
+  const progress = page.getByTestId('tab-pane-progress');
+  await progress.getByTestId('progress-tab-stats').click();
+  await progress.getByTestId('progress-open-exercise-progress').click();
+  await page.getByTestId('exercise-card-Press de banca plano').click();
+  await expect(page.getByTestId('personal-records-card')).toBeVisible();
+  await check(page, 'exercise progress with its records');
+  await back(page);
+  await back(page);
+
+  await page.getByRole('tab', { name: 'Inicio' }).click();
+  await page.getByTestId('home-avatar').click();
+  const profile = page.getByTestId('profile-screen');
+  await profile.getByRole('button', { name: 'Exportar mis datos' }).click();
+  await expect(page.getByTestId('app-toast').getByText('Datos exportados')).toBeVisible();
+  await check(page, 'profile, data exported');
+});
+
+/** A member of its own whose one-day plan ends today, signed in on the home. */
+async function memberEndingToday(
+  page: Page,
+  request: APIRequestContext,
+  admin: (...args: string[]) => string,
+): Promise<void> {
+  const number = 20000 + Math.floor(Math.random() * 70000);
+  const email = `a11y-${number}@ondrix.test`;
+  const password = 'Ondrix2025!';
+  admin(
+    'add-member',
+    '--number',
+    String(number),
+    '--dni',
+    String(30_000_000 + number),
+    '--name',
+    'Ana Acceso',
+  );
+  const plans = (await (await request.get('/api/v1/memberships/plans')).json()) as {
+    id: number;
+    duration_days: number;
+  }[];
+  admin(
+    'record-payment',
+    '--number',
+    String(number),
+    '--plan',
+    String(plans.find((p) => p.duration_days === 1)!.id),
+  );
+  const registered = await request.post('/api/v1/auth/register', {
+    data: { member_number: number, email, password, name: 'Ana Acceso', dni: String(30_000_000 + number) },
+  });
+  expect(registered.ok()).toBeTruthy();
+  await openApp(page);
+  await signInFromWelcome(page, email, password);
+}
+
+test('the gym companion: reminder banner, check-in pass, forecast', async ({ page, request, admin }) => {
+  await memberEndingToday(page, request, admin);
+  await expect(page.getByTestId('home-reminder-banner')).toBeVisible();
+  await check(page, 'home with the reminder banner');
+
+  await page.getByTestId('home-quick-pass').click();
+  await expect(page.getByTestId('pass-qr')).toBeVisible();
+  await check(page, 'check-in pass');
+  await back(page);
+
+  await page.getByTestId('home-forecast-line').click();
+  await expect(page.getByTestId('forecast-heatmap')).toBeVisible();
+  await check(page, 'forecast');
 });

@@ -56,7 +56,7 @@ async function openExercise(page: Page, routine: string, exercise: string) {
   await page.getByRole('tab', { name: 'Mis Rutinas' }).click();
   await page.getByTestId('tab-pane-workouts').getByRole('button', { name: routine }).click();
   const detail = page.getByTestId('workout-detail-screen');
-  await detail.getByRole('button', { name: exercise }).click();
+  await detail.getByRole('button', { name: new RegExp(`^\\d+ ${exercise} `) }).click();
   const log = page.getByTestId('exercise-log-screen').last();
   await expect(log.getByText(exercise, { exact: true })).toBeVisible();
   await atRest(log);
@@ -70,7 +70,7 @@ test('a rest counts down in a pill over the tabs and the pill leads back to the 
   const log = await openExercise(page, 'Fuerza Tren Superior', 'Remo con barra');
   const timer = log.getByTestId('rest-timer');
   await expect(timer.getByTestId('rest-timer-time')).toHaveText('1:30');
-  await timer.getByRole('button', { name: '+15 s: sumar 15 segundos al descanso' }).click();
+  await timer.getByRole('button', { name: 'Sumar 15 s al descanso' }).click();
   await expect(timer.getByTestId('rest-timer-time')).toHaveText('1:45');
   await timer.getByRole('button', { name: /^Empezar un descanso/ }).click();
   await expect(timer.getByText('Descansando')).toBeVisible();

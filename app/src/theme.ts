@@ -57,11 +57,15 @@ export const colors = {
   /** Done, completed and healthy states. */
   success: '#00E676',
   successDark: '#00C853',
+  /** Text and icons on the green surfaces: white is under 2.3:1 there, black over 9:1. */
+  onSuccess: '#000000',
   /** Trained today without finishing a routine. */
   trainedToday: '#4DA3FF',
   /** Expired, alerts and the advanced level. */
   danger: '#FF1744',
   dangerSoft: '#F44336',
+  /** The alert red deep enough for white text on it (5.2:1): the rest's stop button. */
+  dangerStrong: '#D6133A',
   /** The toolkit's standard accent red (destructive tiles). */
   redAccent: '#FF5252',
   gold: '#FFD166',
@@ -84,6 +88,13 @@ export type ColorName = keyof typeof colors;
 /** Two-stop gradients, start to end. */
 export const gradients = {
   brand: ['#F15A24', '#FF7C47'],
+  /**
+   * The brand gradient one step deeper, for large text (19 px bold and up) and icons in white:
+   * 3:1 at its lightest end, #F15A24.
+   */
+  brandDeep: ['#D94B1A', '#F15A24'],
+  /** The deepest brand gradient, for white text of any size on it: 4.5:1 at its lightest end. */
+  brandStrong: ['#C4421A', '#CF4A1C'],
   avatar: ['#F15A24', '#D94B1A'],
   success: ['#00E676', '#00C853'],
   welcomeBackground: ['#1A0E08', '#0A0A0A', '#120804'],
@@ -108,12 +119,52 @@ const TINTED_TEXT: ReadonlyMap<string, string> = new Map([
   [colors.dangerSoft, '#FF6B61'],
 ]);
 
+/** Relative luminance of a "#RRGGBB" colour, as WCAG defines it. */
+export function luminance(hex: string): number {
+  const [r, g, b] = [1, 3, 5].map((i) => {
+    const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  }) as [number, number, number];
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/** WCAG contrast ratio of two "#RRGGBB" colours (1 to 21). */
+export function contrastRatio(a: string, b: string): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/** "#RRGGBB" of `hex` laid at `opacity` over `base`. */
+export function blend(hex: string, base: string, opacity: number): string {
+  return (
+    '#' +
+    [1, 3, 5]
+      .map((i) =>
+        Math.round(
+          opacity * parseInt(hex.slice(i, i + 2), 16) + (1 - opacity) * parseInt(base.slice(i, i + 2), 16),
+        ),
+      )
+      .map((v) => v.toString(16).padStart(2, '0'))
+      .join('')
+      .toUpperCase()
+  );
+}
+
 /**
- * The colour for text on a chip tinted with that same colour (15–20 % over the dark cards): the
- * brand orange and the soft red take a lighter shade of themselves there, for 4.5:1.
+ * The colour for text on a chip tinted with that same colour (up to 20 % over the dark cards), at
+ * 4.5:1 there: the brand orange and the soft red take their set lighter shades, any other colour too
+ * dark on its tint (a plan's own colour, say) is mixed with white until it reads.
  */
 export function tintedText(color: string): string {
-  return TINTED_TEXT.get(color) ?? color;
+  const hex = color.toUpperCase();
+  const known = TINTED_TEXT.get(hex);
+  if (known !== undefined) return known;
+  const tint = blend(hex, colors.card, 0.2);
+  let text = hex;
+  for (let white = 0.1; contrastRatio(text, tint) < 4.5 && white < 1; white += 0.1) {
+    text = blend(colors.white, hex, white);
+  }
+  return text;
 }
 
 /** `rgba()` of a "#RRGGBB" colour at the given opacity (0 to 1). */
@@ -123,6 +174,11 @@ export function withOpacity(hex: string, opacity: number): string {
   const g = parseInt(value.slice(2, 4), 16);
   const b = parseInt(value.slice(4, 6), 16);
   return `rgba(${r},${g},${b},${opacity})`;
+}
+
+/** "#RRGGBB" of an ARGB value, its alpha dropped. */
+export function argbHex(argb: number): string {
+  return '#' + (argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase();
 }
 
 /** A style colour for an ARGB value, optionally with its opacity scaled by `opacity`. */

@@ -124,7 +124,7 @@ function TabItem({ tab, selected, onPress }: { tab: TabEntry; selected: boolean;
     >
       <Animated.View style={[styles.circle, { opacity: progress, transform: [{ scale: circleScale }] }]}>
         <LinearGradient
-          colors={gradients.brand}
+          colors={gradients.brandDeep}
           start={{ x: 0, y: 0 }}
           end={{ x: 1, y: 1 }}
           style={styles.gradient}

@@ -81,7 +81,7 @@ const styles = StyleSheet.create({
     gap: 6,
     paddingHorizontal: 14,
     borderRadius: REST_PILL_HEIGHT / 2,
-    backgroundColor: colors.primary,
+    backgroundColor: colors.primaryStrong,
     borderWidth: 1,
     borderColor: withOpacity(colors.white, 0.25),
     shadowColor: colors.black,

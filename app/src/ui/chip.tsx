@@ -45,7 +45,7 @@ export function Chip({
     >
       {selected && look === 'gradient' ? (
         <LinearGradient
-          colors={gradients.brand}
+          colors={gradients.brandStrong}
           start={{ x: 0, y: 0 }}
           end={{ x: 1, y: 1 }}
           style={[StyleSheet.absoluteFill, { borderRadius: radius }]}

@@ -9,6 +9,12 @@ import type { IconName } from './icon';
 import { Spinner } from './spinner';
 import { nativeDriver } from './native-driver';
 
+/**
+ * The smallest bold label that counts as large text, which needs 3:1 on its background (4.5:1 below
+ * it): the primary label is never drawn smaller, so white holds over the deep brand gradient.
+ */
+const LARGE_BOLD_LABEL = 19;
+
 export type GradientButtonVariant = 'primary' | 'glass' | 'outline';
 
 export interface GradientButtonProps {
@@ -68,12 +74,24 @@ export function GradientButton({
     Animated.timing(scale, { toValue: value, duration: 100, useNativeDriver: nativeDriver }).start();
 
   const foreground = variant === 'outline' ? colors.primary : colors.white;
+  const primary = variant === 'primary';
+  const labelSize = primary ? Math.max(fontSize, LARGE_BOLD_LABEL) : fontSize;
   const content = loading ? (
     <Spinner size={20} strokeWidth={2} color={colors.white} />
   ) : (
     <View style={styles.row}>
-      {icon ? <MaterialIcons name={icon} size={fontSize + 4} color={foreground} style={styles.icon} /> : null}
-      <Text style={[styles.label, { fontSize, color: foreground }, labelStyle]} numberOfLines={1}>
+      {icon ? (
+        <MaterialIcons name={icon} size={labelSize + 4} color={foreground} style={styles.icon} />
+      ) : null}
+      <Text
+        style={[
+          styles.label,
+          primary && styles.labelBold,
+          { fontSize: labelSize, color: foreground },
+          labelStyle,
+        ]}
+        numberOfLines={1}
+      >
         {label}
       </Text>
     </View>
@@ -94,14 +112,14 @@ export function GradientButton({
         style={[
           styles.base,
           { height, borderRadius: radius },
-          variant === 'primary' && styles.primaryGlow,
+          primary && styles.primaryGlow,
           variant === 'glass' && styles.glass,
           variant === 'outline' && styles.outline,
         ]}
       >
-        {variant === 'primary' ? (
+        {primary ? (
           <LinearGradient
-            colors={gradients.brand}
+            colors={gradients.brandDeep}
             start={{ x: 0, y: 0 }}
             end={{ x: 1, y: 1 }}
             style={[StyleSheet.absoluteFill, { borderRadius: radius }]}
@@ -121,6 +139,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   icon: { marginRight: 8 },
   label: { fontFamily: fonts.semiBold },
+  labelBold: { fontFamily: fonts.bold },
   primaryGlow: {
     shadowColor: colors.primary,
     shadowOpacity: 0.5,

@@ -67,7 +67,7 @@ export function SegmentedTabs<K extends string>({
           >
             {selected && !underline ? (
               <LinearGradient
-                colors={gradients.brand}
+                colors={gradients.brandStrong}
                 start={{ x: 0, y: 0.5 }}
                 end={{ x: 1, y: 0.5 }}
                 style={[StyleSheet.absoluteFill, styles.indicator]}

@@ -206,7 +206,7 @@ export function ChipSelectable({
     >
       <Animated.View style={[StyleSheet.absoluteFill, { opacity: shown }]}>
         <LinearGradient
-          colors={gradients.brand}
+          colors={gradients.brandStrong}
           start={{ x: 0, y: 0 }}
           end={{ x: 1, y: 1 }}
           style={StyleSheet.absoluteFill}

@@ -48,6 +48,7 @@ function HeatMap({ forecast, first, last }: { forecast: Forecast; first: number;
               <View
                 key={i}
                 accessible
+                role="img"
                 accessibilityLabel={label}
                 testID={`forecast-cell-${i + 1}-${hour}`}
                 style={[styles.cell, { backgroundColor: cellColour(cell.people, cell.percent) }]}
@@ -93,6 +94,7 @@ function TodayBars({ forecast, first, last }: { forecast: Forecast; first: numbe
               key={h.hour}
               style={styles.barColumn}
               accessible
+              role="img"
               accessibilityLabel={`${current ? 'Ahora, ' : ''}de ${h.hour} a ${h.hour + 1} h: ${h.percent} %`}
               testID={current ? 'forecast-bar-now' : `forecast-bar-${h.hour}`}
             >

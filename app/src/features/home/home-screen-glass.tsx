@@ -16,7 +16,7 @@ import { useAppState, useAuthService } from '../../services/app-state/use-store'
 import { errorText, log } from '../../services/log';
 import { useTabRefresh } from '../../shell/tab-refresh-bus';
 import { useExerciseDrafts } from '../training/exercise-drafts';
-import { colors, cssColor, fonts, gradients } from '../../theme';
+import { argbHex, colors, cssColor, fonts, gradients, tintedText } from '../../theme';
 import { brandImages } from '../../ui/brand-images';
 import { GlassCard } from '../../ui/glass-card';
 import { RefreshButton } from '../../ui/refresh-button';
@@ -192,7 +192,14 @@ function MembershipBanner({
         <View
           style={[styles.badge, { backgroundColor: cssColor(getStatusColor(status, days, planColor), 0.18) }]}
         >
-          <Text style={[styles.badgeText, { color }]} numberOfLines={1} testID="home-membership-status">
+          <Text
+            style={[
+              styles.badgeText,
+              { color: tintedText(argbHex(getStatusColor(status, days, planColor))) },
+            ]}
+            numberOfLines={1}
+            testID="home-membership-status"
+          >
             {statusText}
           </Text>
         </View>

@@ -12,7 +12,7 @@ import { useAppNavigation } from '../../navigation/hooks';
 import { useIsMounted } from '../../navigation/use-is-mounted';
 import { useAppState } from '../../services/app-state/use-store';
 import { errorText, log } from '../../services/log';
-import { colors, cssColor, fonts } from '../../theme';
+import { argbHex, colors, cssColor, fonts, tintedText } from '../../theme';
 import { BackButton } from '../../ui/back-button';
 import { GlassCard } from '../../ui/glass-card';
 import { RefreshButton } from '../../ui/refresh-button';
@@ -96,7 +96,10 @@ function CurrentMembershipCard({
             { backgroundColor: cssColor(badge, 0.16), borderColor: cssColor(badge, 0.5) },
           ]}
         >
-          <Text style={[styles.badgeText, { color: cssColor(badge) }]} testID="membership-status-badge">
+          <Text
+            style={[styles.badgeText, { color: tintedText(argbHex(badge)) }]}
+            testID="membership-status-badge"
+          >
             {statusLabel(status)}
           </Text>
         </View>
@@ -246,7 +249,7 @@ function PlanCatalogCard({ plan, color, isMine }: { plan: JsonMap; color: number
         </Text>
         {isMine ? (
           <View style={[styles.minePill, { backgroundColor: cssColor(color, 0.18) }]}>
-            <Text style={[styles.mineText, { color: tint }]}>Tu plan</Text>
+            <Text style={[styles.mineText, { color: tintedText(argbHex(color)) }]}>Tu plan</Text>
           </View>
         ) : null}
       </View>

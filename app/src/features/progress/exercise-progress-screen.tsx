@@ -412,7 +412,7 @@ function SessionCard({ log, index }: { log: ExerciseLog; index: number }) {
           {log.sets.map((set, i) => (
             <View key={i} style={styles.setRow}>
               <LinearGradient
-                colors={gradients.brand}
+                colors={gradients.brandStrong}
                 start={{ x: 0, y: 0 }}
                 end={{ x: 1, y: 1 }}
                 style={styles.setBadge}

@@ -149,13 +149,13 @@ export function RestTimerCard({ target }: { target: RestTarget }) {
         </View>
         <StepButton
           text={`−${REST_STEP_S} s`}
-          label={`−${REST_STEP_S} s: restar ${REST_STEP_S} segundos al descanso`}
+          label={`Restar ${REST_STEP_S} s al descanso`}
           testID="rest-timer-minus"
           onPress={() => restTimer.adjust(target.exerciseName, -REST_STEP_S)}
         />
         <StepButton
           text={`+${REST_STEP_S} s`}
-          label={`+${REST_STEP_S} s: sumar ${REST_STEP_S} segundos al descanso`}
+          label={`Sumar ${REST_STEP_S} s al descanso`}
           testID="rest-timer-plus"
           onPress={() => restTimer.adjust(target.exerciseName, REST_STEP_S)}
         />
@@ -260,8 +260,8 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: colors.primary,
+    backgroundColor: colors.primaryStrong,
   },
   restMainText: { fontFamily: fonts.semiBold, fontSize: 14, color: colors.white },
-  restMainStop: { backgroundColor: colors.danger },
+  restMainStop: { backgroundColor: colors.dangerStrong },
 });

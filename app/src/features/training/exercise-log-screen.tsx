@@ -206,10 +206,10 @@ export function ExerciseLogScreen({ route }: RouteComponentProps<'ExerciseLog'>)
               style={[StyleSheet.absoluteFill, styles.completeFill]}
             />
             {isSaving ? (
-              <Spinner size={20} strokeWidth={2} color={colors.white} testID="exercise-log-saving" />
+              <Spinner size={20} strokeWidth={2} color={colors.onSuccess} testID="exercise-log-saving" />
             ) : (
               <View style={styles.completeRow}>
-                <MaterialIcons name="check-circle" size={22} color={colors.white} />
+                <MaterialIcons name="check-circle" size={22} color={colors.onSuccess} />
                 <Text style={styles.completeText}>Completar Ejercicio</Text>
               </View>
             )}
@@ -478,5 +478,5 @@ const styles = StyleSheet.create({
   },
   completeFill: { borderRadius: radii.primaryButton },
   completeRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  completeText: { fontFamily: fonts.semiBold, fontSize: 17, color: colors.white },
+  completeText: { fontFamily: fonts.semiBold, fontSize: 17, color: colors.onSuccess },
 });

@@ -224,13 +224,19 @@ function ExerciseCard({
       >
         <View style={styles.exerciseRow}>
           <LinearGradient
-            colors={done ? gradients.success : gradients.brand}
+            colors={done ? gradients.success : gradients.brandDeep}
             start={{ x: 0, y: 0 }}
             end={{ x: 1, y: 1 }}
             style={styles.positionTile}
           >
             {done ? (
-              <MaterialIcons name="check" size={24} color={colors.white} role="img" aria-label="Completado" />
+              <MaterialIcons
+                name="check"
+                size={24}
+                color={colors.onSuccess}
+                role="img"
+                aria-label="Completado"
+              />
             ) : (
               <Text style={styles.positionText}>{index + 1}</Text>
             )}
@@ -444,7 +450,7 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.8 },
   exerciseRow: { flexDirection: 'row', alignItems: 'center' },
   positionTile: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  positionText: { fontFamily: fonts.bold, fontSize: 18, color: colors.white },
+  positionText: { fontFamily: fonts.bold, fontSize: 19, color: colors.white },
   exerciseTexts: { flex: 1, marginHorizontal: 12 },
   exerciseName: { fontFamily: fonts.semiBold, fontSize: 16, color: colors.white },
   struck: { textDecorationLine: 'line-through', color: 'rgba(255,255,255,0.7)' },

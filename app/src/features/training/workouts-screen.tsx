@@ -1,16 +1,7 @@
 // "Mis Rutinas": the member's routines with a search and chip filters; the second tab of the shell
 // and a page of its own pushed from the home dashboard.
 import React, { useCallback, useMemo, useState } from 'react';
-import {
-  FlatList,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { Workout } from '../../models/workout';
 import { useAppNavigation, useIsMounted } from '../../navigation';
@@ -426,7 +417,11 @@ function StatChip({
   );
 }
 
-/** `textColor`: the tag's text where `color` itself is too dark on its own tint (the brand orange). */
+/**
+ * `textColor`: the tag's text where `color` itself is too dark on its own tint (the brand orange).
+ * The tags wrap onto more lines rather than scroll: a scrolling row inside the card's button could
+ * not be reached by keyboard.
+ */
 function TagRow({
   tags,
   color,
@@ -437,12 +432,7 @@ function TagRow({
   textColor?: string;
 }) {
   return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      style={styles.tagRow}
-      contentContainerStyle={styles.tagRowContent}
-    >
+    <View style={styles.tagRow}>
       {tags.map((tag, index) => (
         <View
           key={`${tag}-${index}`}
@@ -454,7 +444,7 @@ function TagRow({
           <Text style={[styles.tagText, { color: textColor }]}>{tag}</Text>
         </View>
       ))}
-    </ScrollView>
+    </View>
   );
 }
 
@@ -573,8 +563,7 @@ const styles = StyleSheet.create({
   statRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 14, marginTop: 14 },
   statChip: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   statText: { fontFamily: fonts.medium, fontSize: 13 },
-  tagRow: { marginTop: 10, flexGrow: 0 },
-  tagRowContent: { gap: 6 },
+  tagRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 10 },
   tag: { paddingHorizontal: 10, paddingVertical: 4, borderRadius: radii.chip, borderWidth: 1 },
   tagText: { fontFamily: fonts.medium, fontSize: 12 },
   progressRow: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 14, marginBottom: 6 },
