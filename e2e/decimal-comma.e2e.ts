@@ -1,13 +1,10 @@
 // Decimals typed the way a Spanish (Argentina) keypad writes them, with a comma: a set's weight on
 // the exercise logging screen and a body weight in "Registrar peso" reach the server as decimals.
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { apiGet, apiSession } from './harness/api.ts';
+import type { Session } from './harness/api.ts';
 import { signIn as signInThroughForm } from './harness/app.ts';
-import { demo, expect, test } from './harness/fixtures.ts';
-
-interface Session {
-  token: string;
-  userId: string;
-}
+import { expect, test } from './harness/fixtures.ts';
 
 interface ApiLog {
   exercise_name: string;
@@ -18,20 +15,7 @@ interface ApiLog {
 /** Signs the demo member in through the login page, and once more through the API for reading it. */
 async function signIn(page: Page, request: APIRequestContext): Promise<Session> {
   await signInThroughForm(page);
-  const answer = await request.post('/api/v1/auth/login', {
-    form: { username: demo.email, password: demo.password },
-  });
-  expect(answer.ok()).toBeTruthy();
-  const body = (await answer.json()) as { access_token: string; user: { id: string | number } };
-  return { token: body.access_token, userId: String(body.user.id) };
-}
-
-async function apiGet<T>(request: APIRequestContext, session: Session, path: string): Promise<T> {
-  const answer = await request.get(`/api/v1${path}`, {
-    headers: { Authorization: `Bearer ${session.token}` },
-  });
-  expect(answer.ok()).toBeTruthy();
-  return (await answer.json()) as T;
+  return apiSession(request);
 }
 
 const logsOf = (request: APIRequestContext, session: Session) =>

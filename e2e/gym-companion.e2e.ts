@@ -3,6 +3,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import jsQRModule from 'jsqr';
 import { PNG } from 'pngjs';
+import { signIn } from './harness/app.ts';
 import { expect, test } from './harness/fixtures.ts';
 
 // A CommonJS module whose typings name a default export: under NodeNext that is `.default`.
@@ -36,14 +37,7 @@ async function newMemberOnHome(
   });
   expect(registered.ok()).toBeTruthy();
 
-  await page.addInitScript(() => localStorage.setItem('medical_disclaimer_accepted_v1', 'true'));
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
-  await page.getByTestId('login-email').fill(email);
-  await page.getByTestId('login-password').fill(password);
-  const terms = page.getByTestId('login-accept-terms');
-  if ((await terms.getAttribute('aria-checked')) !== 'true') await terms.click();
-  await page.getByTestId('login-submit').click();
+  await signIn(page, { email, password });
   await expect(page.getByTestId('home-screen')).toBeVisible();
   return { number, name };
 }

@@ -2,6 +2,7 @@
 // front-desk check-in that turns today's routine card blue after a tab tap.
 import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect, demo } from './harness/fixtures.ts';
+import { signIn } from './harness/app.ts';
 
 interface Session {
   access_token: string;
@@ -25,14 +26,7 @@ async function openSignedIn(
   email: string = demo.email,
   password: string = demo.password,
 ): Promise<void> {
-  await page.addInitScript(() => localStorage.setItem('medical_disclaimer_accepted_v1', 'true'));
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
-  await page.getByTestId('login-email').fill(email);
-  await page.getByTestId('login-password').fill(password);
-  const terms = page.getByTestId('login-accept-terms');
-  if ((await terms.getAttribute('aria-checked')) !== 'true') await terms.click();
-  await page.getByTestId('login-submit').click();
+  await signIn(page, { email, password });
   await expect(page.getByTestId('home-screen')).toBeVisible();
 }
 

@@ -1,9 +1,10 @@
 // Training companion journeys against the reference server: the rest countdown and its pill, a new
 // personal record, a half-typed exercise surviving a reload, and the data export.
 import { readFile } from 'node:fs/promises';
-import type { APIRequestContext, Download, Locator, Page } from '@playwright/test';
+import type { Download, Locator, Page } from '@playwright/test';
+import { apiGet, apiSession } from './harness/api.ts';
 import { signIn } from './harness/app.ts';
-import { demo, expect, test } from './harness/fixtures.ts';
+import { expect, test } from './harness/fixtures.ts';
 
 const shot = (name: string) => `${process.env.E2E_SHOTS_DIR ?? 'test-results'}/companion-${name}.png`;
 
@@ -11,28 +12,6 @@ async function screenshot(page: Page, name: string) {
   // The toast host parks below the viewport and lengthens the document, so clicks can scroll it.
   await page.evaluate(() => window.scrollTo(0, 0));
   await page.screenshot({ path: shot(name) });
-}
-
-interface Session {
-  token: string;
-  userId: string;
-}
-
-async function apiSession(request: APIRequestContext): Promise<Session> {
-  const answer = await request.post('/api/v1/auth/login', {
-    form: { username: demo.email, password: demo.password },
-  });
-  expect(answer.ok()).toBeTruthy();
-  const body = (await answer.json()) as { access_token: string; user: { id: string | number } };
-  return { token: body.access_token, userId: String(body.user.id) };
-}
-
-async function apiGet<T>(request: APIRequestContext, session: Session, path: string): Promise<T> {
-  const answer = await request.get(`/api/v1${path}`, {
-    headers: { Authorization: `Bearer ${session.token}` },
-  });
-  expect(answer.ok()).toBeTruthy();
-  return (await answer.json()) as T;
 }
 
 interface ApiLog {
