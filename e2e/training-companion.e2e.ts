@@ -176,7 +176,8 @@ test('the export downloads three CSV files whose rows match the API', async ({ p
     return lines;
   };
 
-  const logs = await apiGet<ApiLog[]>(request, session, '/exercise-logs/me?limit=200');
+  // The whole history the API lists, not only what the app loads for its screens.
+  const logs = await apiGet<ApiLog[]>(request, session, '/exercise-logs/me?limit=1000');
   const [logHeader, ...logRows] = rows('ondrix-series');
   expect(logHeader).toBe('fecha,ejercicio,serie,peso_kg,repeticiones');
   const expectedLogRows = logs.flatMap((l) =>
@@ -200,7 +201,7 @@ test('the export downloads three CSV files whose rows match the API', async ({ p
   const visits = await apiGet<{ check_in_time: string; check_out_time: string | null }[]>(
     request,
     session,
-    '/attendance/history?limit=30',
+    '/attendance/history?limit=500',
   );
   const [visitHeader, ...visitRows] = rows('ondrix-asistencia');
   expect(visitHeader).toBe('entrada,salida');

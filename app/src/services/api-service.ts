@@ -324,8 +324,9 @@ export class ApiService {
     return this.getObject(`/routines/${segment(id)}`);
   }
 
-  getMyExerciseLogs(): Promise<unknown[]> {
-    return this.getArray('/exercise-logs/me?limit=200');
+  /** The member's newest logs; the backend lists at most 1000. */
+  getMyExerciseLogs(limit = 200): Promise<unknown[]> {
+    return this.getArray(`/exercise-logs/me?limit=${limit}`);
   }
 
   /**
@@ -370,8 +371,9 @@ export class ApiService {
     );
   }
 
-  getAttendanceHistory(): Promise<unknown[]> {
-    return this.getArray('/attendance/history?limit=30');
+  /** The member's newest visits; the backend lists at most 500. */
+  getAttendanceHistory(limit = 30): Promise<unknown[]> {
+    return this.getArray(`/attendance/history?limit=${limit}`);
   }
 
   getGymCapacity(): Promise<JsonObject> {

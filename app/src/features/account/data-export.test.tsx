@@ -22,18 +22,25 @@ const held = {
     }),
   ],
   weightHistory: [new WeightEntry({ id: 'w', date: new Date('2026-03-02T11:00:00Z'), weight: 81.3 })],
-  attendanceHistory: [new Attendance({ id: 'a', checkInTime: new Date('2026-03-01T20:00:00Z') })],
+  attendance: [new Attendance({ id: 'a', checkInTime: new Date('2026-03-01T20:00:00Z') })],
 };
+let exportData: () => Promise<typeof held>;
 
 function renderTile(share: (files: readonly ExportFile[]) => Promise<void>) {
   render(
-    <StoresProvider stores={{ appState: held as unknown as AppState, authService: {} as AuthService }}>
+    <StoresProvider
+      stores={{
+        appState: { exportData: () => exportData() } as unknown as AppState,
+        authService: {} as AuthService,
+      }}
+    >
       <ExportDataTile share={share} />
     </StoresProvider>,
   );
 }
 
 beforeEach(() => {
+  exportData = async () => held;
   setClock(new Date(2026, 2, 5, 12));
   jest.spyOn(AppToast, 'success').mockImplementation(() => undefined);
   jest.spyOn(AppToast, 'error').mockImplementation(() => undefined);
@@ -44,7 +51,7 @@ afterEach(() => {
 });
 
 describe('ExportDataTile', () => {
-  it('hands out the three CSV files of what the device holds, once per tap', async () => {
+  it("hands out the three CSV files of the member's data, once per tap", async () => {
     const share = jest.fn(async (_files: readonly ExportFile[]) => undefined);
     renderTile(share);
     await act(async () => {
@@ -72,12 +79,21 @@ describe('ExportDataTile', () => {
     expect(AppToast.success).toHaveBeenCalled();
   });
 
-  it('says so when the files could not be handed out', async () => {
-    renderTile(async () => {
-      throw new Error('no share sheet');
+  it.each([
+    ['the files could not be handed out', 'share'],
+    ['the data could not be gathered', 'data'],
+  ])('says so when %s', async (_, failing) => {
+    if (failing === 'data')
+      exportData = async () => {
+        throw new Error('another member signed in during the export');
+      };
+    const share = jest.fn(async () => {
+      if (failing === 'share') throw new Error('no share sheet');
     });
+    renderTile(share);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Exportar mis datos' })));
     expect(AppToast.error).toHaveBeenCalledWith('No pudimos exportar tus datos. Probá de nuevo.');
     expect(AppToast.success).not.toHaveBeenCalled();
+    expect(share).toHaveBeenCalledTimes(failing === 'share' ? 1 : 0);
   });
 });

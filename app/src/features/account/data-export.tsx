@@ -1,5 +1,5 @@
-// "Exportar mis datos": the member's exercise logs, weight history and visits as CSV files, from
-// what the device holds, so it works offline too.
+// "Exportar mis datos": the member's exercise logs, weight history and visits as CSV files: the
+// whole history the backend lists while it can be reached, what the device holds offline.
 import React, { useRef } from 'react';
 import { now } from '../../clock';
 import { shareFiles as deviceShareFiles } from '../../platform/file-export';
@@ -15,18 +15,11 @@ export const EXPORT_TITLE = 'Exportar mis datos';
 
 /** Builds the three files and hands them out; resolves false when they could not be handed out. */
 export async function exportMemberData(
-  appState: Pick<AppState, 'exerciseLogs' | 'weightHistory' | 'attendanceHistory'>,
+  appState: Pick<AppState, 'exportData'>,
   share: ShareFiles = deviceShareFiles,
 ): Promise<boolean> {
-  const files = exportFiles(
-    {
-      exerciseLogs: appState.exerciseLogs,
-      weightHistory: appState.weightHistory,
-      attendance: appState.attendanceHistory,
-    },
-    now(),
-  );
   try {
+    const files = exportFiles(await appState.exportData(), now());
     await share(files.map((f) => ({ ...f, mimeType: 'text/csv' })));
     return true;
   } catch (error) {

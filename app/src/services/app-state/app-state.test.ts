@@ -1001,6 +1001,39 @@ describe('member actions', () => {
   });
 });
 
+describe('data export', () => {
+  const whole = 'GET /exercise-logs/me?limit=1000';
+  const visits = 'GET /attendance/history?limit=500';
+
+  it('reads the whole history while online, keeps held logs the backend does not list, and falls back to the device', async () => {
+    const s = await hydrated();
+    s.backend
+      .on(whole, [backendLog('b1', 'Remo'), { ...backendLog('b2', 'Press'), idempotency_key: 'sent-late' }])
+      .on(visits, [{ id: 'v1', check_in_time: '2025-03-01T19:00:00Z' }]);
+    s.backend.pause('POST /exercise-logs');
+    const inFlight = s.store.addExerciseLog(localLog('in-flight'));
+    const alreadyStored = s.store.addExerciseLog(localLog('sent-late'));
+    await settle();
+
+    const online = await s.store.exportData();
+    expect(online.exerciseLogs.map((l) => l.id)).toEqual(['b1', 'b2', 'in-flight']);
+    expect(online.attendance.map((a) => a.id)).toEqual(['v1']);
+    expect(s.store.exerciseLogs.map((l) => l.id)).toEqual(['in-flight', 'sent-late']);
+
+    s.backend.fail(whole, visits);
+    const failed = await s.store.exportData();
+    expect(failed.exerciseLogs).toBe(s.store.exerciseLogs);
+    expect(failed.attendance).toBe(s.store.attendanceHistory);
+
+    // Known unreachable: no call is tried.
+    const calls = s.backend.calls.length;
+    await s.store.exportData();
+    expect(s.backend.calls.length).toBe(calls);
+    s.backend.resume();
+    await Promise.all([inFlight, alreadyStored]);
+  });
+});
+
 describe('one member never sees another', () => {
   it('clears member data on a switch and on clearMemberData, keeping gym-wide data', async () => {
     const s = makeStore();

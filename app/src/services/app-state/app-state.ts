@@ -384,6 +384,23 @@ export class AppState extends ChangeNotifier {
   get pendingExerciseLogs(): readonly ExerciseLog[] {
     return this.logs.pendingExerciseLogs;
   }
+  /**
+   * What the member's data export holds: the whole history as far as the backend lists it (1000
+   * logs, 500 visits) while it can be reached, what the device holds otherwise. Raises when
+   * another member signed in meanwhile.
+   */
+  async exportData(): Promise<{
+    exerciseLogs: readonly ExerciseLog[];
+    weightHistory: readonly WeightEntry[];
+    attendance: readonly Attendance[];
+  }> {
+    const epoch = this.session.memberEpoch;
+    const [exerciseLogs, attendance] = this.api.reachable
+      ? await Promise.all([this.logs.wholeHistory(1000), this.progress.wholeAttendance(500)])
+      : [this.logs.exerciseLogs, this.progress.attendanceHistory];
+    if (!this.session.stillHeld(epoch)) throw new Error('another member signed in during the export');
+    return { exerciseLogs, weightHistory: this.progress.weightHistory, attendance };
+  }
   get flushingPendingLogs(): boolean {
     return this.logs.flushingPendingLogs;
   }

@@ -293,6 +293,25 @@ export class ExerciseLogState {
     }
   }
 
+  /**
+   * Every log the backend lists (up to `limit`), with the held ones it does not list after them
+   * (queued or still being sent); what the device holds when the backend cannot be read. Changes
+   * nothing held.
+   */
+  async wholeHistory(limit: number): Promise<readonly ExerciseLog[]> {
+    let items: unknown[];
+    try {
+      items = await this.ctx.api.getMyExerciseLogs(limit);
+    } catch (error) {
+      log(`Error loading the whole exercise history: ${errorText(error)}`);
+      return this._exerciseLogs;
+    }
+    const { logs, failure } = readLogs(items);
+    if (failure !== undefined) return this._exerciseLogs;
+    const stored = new Set(logs.flatMap((l) => [l.id, l.clientKey]));
+    return [...logs, ...this._exerciseLogs.filter((l) => !stored.has(l.id))];
+  }
+
   async loadExerciseLogs(): Promise<void> {
     if (!this.ctx.currentUser) return;
     const epoch = this.ctx.memberEpoch;

@@ -252,6 +252,17 @@ export class ProgressState {
     }
   }
 
+  /** Every visit the backend lists (up to `limit`); what the device holds when it cannot be read. */
+  async wholeAttendance(limit: number): Promise<readonly Attendance[]> {
+    try {
+      const items = await this.ctx.api.getAttendanceHistory(limit);
+      return items.map((item) => Attendance.fromJson(item));
+    } catch (error) {
+      log(`Error loading the whole attendance: ${errorText(error)}`);
+      return this._attendanceHistory;
+    }
+  }
+
   attendanceByDayOfWeek(): Map<number, number> {
     return attendanceByDayOfWeek(this._attendanceHistory);
   }
