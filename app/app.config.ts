@@ -1,4 +1,6 @@
 import type { ExpoConfig } from 'expo/config';
+import { withEntitlementsPlist } from 'expo/config-plugins';
+import type { ConfigPlugin } from 'expo/config-plugins';
 
 const BACKGROUND = '#0A0A0A';
 
@@ -9,6 +11,14 @@ const BUILD = 1;
 // The permission texts the system dialogs show, in the members' language.
 const PHOTOS_TEXT = 'Ondrix Fitness usa tus fotos para tu imagen de perfil.';
 const CAMERA_TEXT = 'Ondrix Fitness usa la cámara para tu foto de perfil.';
+
+// The notifications module asks iOS for the push entitlement; the app only schedules local
+// notifications, so it needs none, and a store build without push capability stays signable.
+const withoutPushEntitlement: ConfigPlugin = (c) =>
+  withEntitlementsPlist(c, (mod) => {
+    delete mod.modResults['aps-environment'];
+    return mod;
+  });
 
 const config: ExpoConfig = {
   name: 'Ondrix Fitness',
@@ -67,8 +77,11 @@ const config: ExpoConfig = {
         microphonePermission: false,
       },
     ],
+    // The rest timer's local notification: Android draws the white glyph, tinted with the brand.
+    ['expo-notifications', { icon: './assets/images/notification-icon.png', color: '#F15A24' }],
   ],
   experiments: { typedRoutes: false },
 };
 
-export default config;
+// Applied before the plugins listed above, so its mod runs after theirs.
+export default withoutPushEntitlement(config);
