@@ -113,7 +113,22 @@ test('the pass keeps working without a network once the device has it', async ({
   await page.getByTestId('home-quick-pass').click();
   const code = await readQr(page);
   await context.setOffline(false);
-  expect(admin('check-in', '--pass', code)).toContain(`(${member.number}) entered`);
+
+  // Scanned by a front-desk device through the API, with the token the desk was given.
+  const issued = admin('staff-token', '--name', 'Recepción').trim().split('\n');
+  const deskId = /^Staff token (\d+) /.exec(issued[0]!)![1]!;
+  const scan = () =>
+    request.post('/api/v1/attendance/check-in/pass', {
+      headers: { Authorization: `Bearer ${issued.at(-1)!}` },
+      data: { code },
+    });
+  const scanned = await scan();
+  expect(scanned.status()).toBe(201);
+  expect((await scanned.json()).member).toEqual({ name: member.name, member_number: member.number });
+  expect((await scan()).status()).toBe(409);
+  // A revoked desk token scans nothing.
+  admin('staff-token', '--revoke', deskId);
+  expect((await scan()).status()).toBe(401);
 });
 
 interface ForecastAnswer {
