@@ -1,5 +1,7 @@
+import SqliteDatabase from 'better-sqlite3';
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { sqliteFile } from '../src/db/index.ts';
 import { API, loginAs, makeTestApp, signedInMember } from './helpers.ts';
 import type { Session, TestApp } from './helpers.ts';
 
@@ -374,5 +376,26 @@ describe('posts arriving together', () => {
     if (statuses[1] === 200) expect(answers[1]!.json()).toEqual(answers[0]!.json());
     // Alone, a post after the failed group is stored as usual.
     expect((await post({ exercise_name: 'Tres', sets: SETS })).statusCode).toBe(201);
+  });
+});
+
+describe.skipIf(process.env.TEST_DATABASE_URL !== undefined)('posts while another process writes', () => {
+  it('waits for the write lock without holding up other requests, then stores the post', async () => {
+    const other = new SqliteDatabase(sqliteFile(t.config));
+    try {
+      other.exec('begin immediate');
+      const posting = post({ exercise_name: 'Remo', sets: SETS });
+      // The event loop is free meanwhile: a read is answered while the post waits.
+      const read = await t.app.inject({ method: 'GET', url: `${API}/exercise-logs/me`, headers: me.auth });
+      expect(read.body).toBe('[]');
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(await storedLogs()).toBe(0);
+      other.exec('commit');
+      const res = await posting;
+      expect(res.statusCode).toBe(201);
+      expect(await storedLogs()).toBe(1);
+    } finally {
+      other.close();
+    }
   });
 });

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { Type } from '@sinclair/typebox';
 import type { Static } from '@sinclair/typebox';
 import type { Selectable } from 'kysely';
-import type SqliteDatabase from 'better-sqlite3';
+import SqliteDatabase from 'better-sqlite3';
 import { currentMember, requireMember } from '../../auth/guard.ts';
 import { jsonNumberText, sqliteHandle } from '../../db/index.ts';
 import { preparedQuery } from '../../db/prepared.ts';
@@ -212,10 +212,15 @@ type LogRow = Selectable<ExerciseLogsTable>;
 
 /** Posts written in one transaction at most; more wait for the next one. */
 const MAX_GROUP = 64;
+/** While another process writes, the posts wait this long between tries, and this long in all. */
+const BUSY_RETRY_MS = 1;
+const BUSY_WAIT_MS = 5000;
 
 interface PendingLog {
   log: NewLog;
   sets: NewSet[];
+  /** performance.now() when the post was queued. */
+  since: number;
   resolve: (row: LogRow) => void;
   reject: (error: unknown) => void;
 }
@@ -225,6 +230,8 @@ interface LogWriter {
   /** One log with its sets; a savepoint when called inside `group`. */
   one: SqliteDatabase.Transaction<(log: NewLog, sets: NewSet[]) => LogRow>;
   group: SqliteDatabase.Transaction<(pending: PendingLog[]) => ({ row: LogRow } | { error: unknown })[]>;
+  /** The connection's busy timeout, in ms. */
+  timeout: number;
   queue: PendingLog[];
   scheduled: boolean;
 }
@@ -257,7 +264,15 @@ function logWriter(sqlite: SqliteDatabase.Database): LogWriter {
         }
       }),
     );
-    writer = { sqlite, one, group, queue: [], scheduled: false };
+    const timeout = Number(sqlite.pragma('busy_timeout', { simple: true }));
+    writer = {
+      sqlite,
+      one,
+      group,
+      timeout,
+      queue: [],
+      scheduled: false,
+    };
     logWriters.set(sqlite, writer);
   }
   return writer;
@@ -275,40 +290,64 @@ function insertLogAsync(db: Db, log: NewLog, sets: NewSet[]): Promise<LogRow> {
   });
 }
 
+type Outcome = { row: LogRow } | { error: unknown };
+
+/**
+ * Writes `pending` in one transaction without waiting for SQLite's write lock: the event loop must
+ * not sleep in SQLite's busy handler while another process writes; it keeps taking posts, which
+ * join the next try.
+ */
+function writeNow(writer: LogWriter, pending: PendingLog[]): Outcome[] {
+  // A pragma that sets runs when it is compiled: through pragma(), never a kept statement.
+  writer.sqlite.pragma('busy_timeout = 0');
+  try {
+    if (pending.length > 1) return writer.group.immediate(pending);
+    const [p] = pending as [PendingLog];
+    try {
+      return [{ row: writer.one.immediate(p.log, p.sets) }];
+    } catch (error) {
+      if (isBusy(error)) throw error;
+      return [{ error }];
+    }
+  } finally {
+    writer.sqlite.pragma(`busy_timeout = ${writer.timeout}`);
+  }
+}
+
+const isBusy = (error: unknown): boolean =>
+  error instanceof SqliteDatabase.SqliteError && error.code.startsWith('SQLITE_BUSY');
+
 /*
  * Group commit: the posts that arrive during one turn of the event loop are written together once
  * it has handled its input (setImmediate), each in its own savepoint inside one transaction, so they
  * share the commit's write to the log file. A post that fails undoes only its savepoint and gets its
  * own error; every post is answered only once the commit has succeeded, and a failed commit fails
- * them all with its error. A lone post waits for nothing but the end of its turn.
+ * them all with its error. A lone post waits for nothing but the end of its turn. When another
+ * process holds the write lock, nothing was written: the posts are tried again a moment later,
+ * for as long as the connection's busy timeout would have waited.
  */
 function flush(db: Db, writer: LogWriter): void {
   writer.scheduled = false;
-  const pending = writer.queue.splice(0, MAX_GROUP);
-  if (writer.queue.length > 0) schedule(db, writer);
   if (writer.sqlite.inTransaction) {
-    for (const p of pending) insertLogAsync(db, p.log, p.sets).then(p.resolve, p.reject);
+    for (const p of writer.queue.splice(0)) insertLogAsync(db, p.log, p.sets).then(p.resolve, p.reject);
     return;
   }
-  if (pending.length === 1) {
-    const [p] = pending as [PendingLog];
-    let row: LogRow;
-    try {
-      row = writer.one.immediate(p.log, p.sets);
-    } catch (error) {
-      p.reject(error);
+  const pending = writer.queue.splice(0, MAX_GROUP);
+  let outcomes: Outcome[];
+  try {
+    outcomes = writeNow(writer, pending);
+  } catch (error) {
+    if (isBusy(error)) {
+      const now = performance.now();
+      const waiting = pending.filter((p) => now - p.since < BUSY_WAIT_MS);
+      for (const p of pending) if (!waiting.includes(p)) p.reject(error);
+      writer.queue.unshift(...waiting);
+      if (writer.queue.length > 0) schedule(db, writer, BUSY_RETRY_MS);
       return;
     }
-    p.resolve(row);
-    return;
+    outcomes = pending.map(() => ({ error }));
   }
-  let outcomes: ReturnType<LogWriter['group']>;
-  try {
-    outcomes = writer.group.immediate(pending);
-  } catch (error) {
-    for (const p of pending) p.reject(error);
-    return;
-  }
+  if (writer.queue.length > 0) schedule(db, writer);
   pending.forEach((p, i) => {
     const outcome = outcomes[i]!;
     if ('row' in outcome) p.resolve(outcome.row);
@@ -316,10 +355,11 @@ function flush(db: Db, writer: LogWriter): void {
   });
 }
 
-function schedule(db: Db, writer: LogWriter): void {
+function schedule(db: Db, writer: LogWriter, delayMs?: number): void {
   if (writer.scheduled) return;
   writer.scheduled = true;
-  setImmediate(flush, db, writer);
+  if (delayMs === undefined) setImmediate(flush, db, writer);
+  else setTimeout(flush, delayMs, db, writer);
 }
 
 /** Stores a log with its sets in one transaction and answers the stored log. */
@@ -328,7 +368,7 @@ function insertLog(db: Db, log: NewLog, sets: NewSet[]): Promise<LogRow> {
   if (!sqlite) return insertLogAsync(db, log, sets);
   const writer = logWriter(sqlite);
   return new Promise((resolve, reject) => {
-    writer.queue.push({ log, sets, resolve, reject });
+    writer.queue.push({ log, sets, since: performance.now(), resolve, reject });
     schedule(db, writer);
   });
 }
