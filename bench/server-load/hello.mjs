@@ -12,10 +12,13 @@ if (workers > 1 && cluster.isPrimary) {
     if (++listening === workers) console.log(`listening on http://127.0.0.1:${address.port}`);
   });
   for (let i = 0; i < workers; i++) cluster.fork();
+  // Stop once every worker has gone, so none writes to a primary that is no longer there.
   for (const signal of ['SIGINT', 'SIGTERM'])
     process.once(signal, () => {
+      cluster.on('exit', () => {
+        if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+      });
       for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM');
-      process.exit(0);
     });
 } else {
   const app = Fastify({ logger: false });
@@ -24,5 +27,7 @@ if (workers > 1 && cluster.isPrimary) {
   const address = await app.listen({ host: '127.0.0.1', port: 0 });
   if (workers === 1) console.log(`listening on ${address}`);
   for (const signal of ['SIGINT', 'SIGTERM'])
-    process.once(signal, () => void app.close().then(() => process.exit(0)));
+    process.once(signal, () =>
+      cluster.isWorker ? process.exit(0) : void app.close().then(() => process.exit(0)),
+    );
 }
