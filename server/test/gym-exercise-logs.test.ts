@@ -1,4 +1,7 @@
+import SqliteDatabase from 'better-sqlite3';
+import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { sqliteFile } from '../src/db/index.ts';
 import { API, loginAs, makeTestApp, signedInMember } from './helpers.ts';
 import type { Session, TestApp } from './helpers.ts';
 
@@ -220,5 +223,179 @@ describe('exercise log history', () => {
     const other = await signedInMember(t);
     const none = await t.app.inject({ method: 'GET', url: `${API}/exercise-logs/me`, headers: other.auth });
     expect(none.body).toBe('[]');
+  });
+});
+
+describe('exercise log history kept between requests', () => {
+  const history = async (session: Session = me, limit = 200) => {
+    const res = await t.app.inject({
+      method: 'GET',
+      url: `${API}/exercise-logs/me?limit=${limit}`,
+      headers: session.auth,
+    });
+    expect(res.statusCode).toBe(200);
+    return res.body;
+  };
+
+  /** The answer as the tables give it now, written by JavaScript. */
+  const fromTables = async (memberId: number, limit = 200) => {
+    const logs = await t.db
+      .selectFrom('exercise_logs')
+      .selectAll()
+      .where('member_id', '=', memberId)
+      .orderBy('session_date', 'desc')
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .execute();
+    const sets = await t.db
+      .selectFrom('exercise_sets')
+      .selectAll()
+      .orderBy('set_number')
+      .orderBy('id')
+      .execute();
+    return JSON.stringify(
+      logs.map((l) => ({
+        id: l.id,
+        exercise_name: l.exercise_name,
+        session_date: l.session_date,
+        created_at: l.created_at,
+        sets: sets
+          .filter((s) => s.log_id === l.id)
+          .map((s) => ({ set_number: s.set_number, weight: s.weight, reps: s.reps })),
+        idempotency_key: l.idempotency_key,
+      })),
+    );
+  };
+
+  const postSome = async (session: Session, names: string[]) => {
+    for (const name of names) {
+      const sets = [
+        { set_number: 2, weight: 0.1 + 0.2, reps: 8 },
+        { set_number: 1, weight: 1e-7, reps: 10 },
+      ];
+      expect((await post({ exercise_name: name, sets }, session)).statusCode).toBe(201);
+      t.clock.advance(60_000);
+    }
+  };
+
+  it('answers what the tables hold after every post, for each limit', async () => {
+    await postSome(me, ['Uno', 'Dos']);
+    for (const limit of [200, 1]) {
+      expect(await history(me, limit)).toBe(await fromTables(me.memberId, limit));
+      expect(await history(me, limit)).toBe(await fromTables(me.memberId, limit));
+    }
+    await postSome(me, ['Tres "3"']);
+    for (const limit of [200, 1]) expect(await history(me, limit)).toBe(await fromTables(me.memberId, limit));
+    expect(JSON.parse(await history()).map((l: { exercise_name: string }) => l.exercise_name)).toEqual([
+      'Tres "3"',
+      'Dos',
+      'Uno',
+    ]);
+  });
+
+  // Writes made past the routes (the admin CLI, a hand-made fix in SQL) show in the next answer.
+  const firstId = async (table: 'exercise_logs' | 'exercise_sets', owner: number) => {
+    const column = table === 'exercise_logs' ? 'member_id' : 'log_id';
+    const { rows } = await sql<{ id: number }>`
+      select id from ${sql.table(table)} where ${sql.ref(column)} = ${owner} order by id limit 1`.execute(
+      t.db,
+    );
+    return rows[0]!.id;
+  };
+  it.each<[string, (ids: { log: number; set: number; otherLog: number; other: number }) => string]>([
+    ['a set weight updated', ({ set }) => `update exercise_sets set weight = 99.5 where id = ${set}`],
+    ['a set deleted', ({ set }) => `delete from exercise_sets where id = ${set}`],
+    [
+      'a set added',
+      ({ log }) => `insert into exercise_sets (log_id, set_number, weight, reps) values (${log}, 0, 7, 7)`,
+    ],
+    [
+      'a set moved to another member',
+      ({ set, otherLog }) => `update exercise_sets set log_id = ${otherLog} where id = ${set}`,
+    ],
+    ['a log renamed', ({ log }) => `update exercise_logs set exercise_name = 'Otro' where id = ${log}`],
+    [
+      'a log given to another member',
+      ({ log, other }) => `update exercise_logs set member_id = ${other} where id = ${log}`,
+    ],
+    [
+      'a log deleted with its sets',
+      ({ log }) =>
+        `delete from exercise_sets where log_id = ${log}; delete from exercise_logs where id = ${log}`,
+    ],
+  ])('answers at once %s directly in SQL', async (_case, edit) => {
+    const other = await signedInMember(t);
+    await postSome(me, ['Uno', 'Dos']);
+    await postSome(other, ['Ajeno']);
+    const log = await firstId('exercise_logs', me.memberId);
+    const ids = {
+      log,
+      set: await firstId('exercise_sets', log),
+      otherLog: await firstId('exercise_logs', other.memberId),
+      other: other.memberId,
+    };
+    for (const session of [me, other]) await history(session);
+    const before = [await history(me), await history(other)];
+
+    for (const statement of edit(ids).split('; ')) await sql.raw(statement).execute(t.db);
+    const after = [await history(me), await history(other)];
+    expect(after).toEqual([await fromTables(me.memberId), await fromTables(other.memberId)]);
+    expect(after).not.toEqual(before);
+  });
+});
+
+describe('posts arriving together', () => {
+  const onPostgres = process.env.TEST_DATABASE_URL !== undefined;
+  // Test-made triggers: "Rechazo" fails its own insert; "Falla" breaks a foreign key checked at commit.
+  const arm = async () => {
+    await sql`create table commit_guard (member_id integer references members (id) deferrable initially deferred)`.execute(
+      t.db,
+    );
+    await sql`
+      create trigger refuse_log before insert on exercise_logs when new.exercise_name = 'Rechazo'
+      begin select raise(abort, 'refused'); end`.execute(t.db);
+    await sql`
+      create trigger break_commit after insert on exercise_logs when new.exercise_name = 'Falla'
+      begin insert into commit_guard values (-1); end`.execute(t.db);
+  };
+
+  it.skipIf(onPostgres).each([
+    ['one refused insert fails alone', ['Uno', 'Rechazo', 'Dos'], [201, 500, 201]],
+    ['a failed commit fails them all', ['Uno', 'Falla', 'Dos'], [500, 500, 500]],
+    ['a repeated key answers the first', ['Uno', 'Uno', 'Dos'], [201, 200, 201]],
+  ])('%s', async (_case, names, statuses) => {
+    await arm();
+    const answers = await Promise.all(
+      names.map((name) => post({ exercise_name: name, sets: SETS }, me, name === 'Uno' ? 'k' : undefined)),
+    );
+    expect(answers.map((a) => a.statusCode)).toEqual(statuses);
+    const stored = answers.filter((a) => a.statusCode === 201).map((a) => a.json().id);
+    const rows = await t.db.selectFrom('exercise_logs').select('id').orderBy('id').execute();
+    expect(rows.map((r) => r.id)).toEqual(stored);
+    expect(await storedSets()).toBe(stored.length * SETS.length);
+    if (statuses[1] === 200) expect(answers[1]!.json()).toEqual(answers[0]!.json());
+    // Alone, a post after the failed group is stored as usual.
+    expect((await post({ exercise_name: 'Tres', sets: SETS })).statusCode).toBe(201);
+  });
+});
+
+describe.skipIf(process.env.TEST_DATABASE_URL !== undefined)('posts while another process writes', () => {
+  it('waits for the write lock without holding up other requests, then stores the post', async () => {
+    const other = new SqliteDatabase(sqliteFile(t.config));
+    try {
+      other.exec('begin immediate');
+      const posting = post({ exercise_name: 'Remo', sets: SETS });
+      // The event loop is free meanwhile: a read is answered while the post waits.
+      const read = await t.app.inject({ method: 'GET', url: `${API}/exercise-logs/me`, headers: me.auth });
+      expect(read.body).toBe('[]');
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(await storedLogs()).toBe(0);
+      other.exec('commit');
+      const res = await posting;
+      expect(res.statusCode).toBe(201);
+      expect(await storedLogs()).toBe(1);
+    } finally {
+      other.close();
+    }
   });
 });

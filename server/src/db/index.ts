@@ -93,6 +93,8 @@ export function createDb(
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('synchronous = NORMAL');
+  // Statement journals (a write that fires triggers, a savepoint) in memory instead of temp files.
+  sqlite.pragma('temp_store = memory');
   // A number as JavaScript writes it, for answers SQLite writes as JSON itself (see `jsonNumber`).
   sqlite.function('js_json_number', { deterministic: true }, (value) => JSON.stringify(value));
   cacheStatements(sqlite);

@@ -6,6 +6,7 @@ import * as sharedState from './0004-shared-state.ts';
 import * as gymPass from './0005-gym-pass.ts';
 import * as recordIdempotency from './0006-record-idempotency.ts';
 import * as memberRoutinesIndex from './0007-member-routines-index.ts';
+import * as exerciseLogVersions from './0008-exercise-log-versions.ts';
 
 interface MigrationModule {
   up(db: Kysely<unknown>): Promise<void>;
@@ -20,6 +21,7 @@ export const migrations: Record<string, MigrationModule> = {
   '0005-gym-pass': gymPass,
   '0006-record-idempotency': recordIdempotency,
   '0007-member-routines-index': memberRoutinesIndex,
+  '0008-exercise-log-versions': exerciseLogVersions,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { Type } from '@sinclair/typebox';
 import type { Static } from '@sinclair/typebox';
 import type { Selectable } from 'kysely';
-import type SqliteDatabase from 'better-sqlite3';
+import SqliteDatabase from 'better-sqlite3';
 import { currentMember, requireMember } from '../../auth/guard.ts';
 import { jsonNumberText, sqliteHandle } from '../../db/index.ts';
 import { preparedQuery } from '../../db/prepared.ts';
@@ -103,11 +103,87 @@ const LOGS_JSON_SQL = `
     limit ?
   )`;
 
-/** The answer's JSON text, when the database is SQLite and no transaction holds its connection. */
-function latestLogsText(db: Db, memberId: number, limit: number): string | undefined {
+/** History answers kept per database: at most this many, and this many bytes in all. */
+const KEPT_HISTORIES = 1000;
+const KEPT_HISTORY_BYTES = 32 * 1024 * 1024;
+
+interface KeptHistory {
+  /** The member's row of exercise_log_versions when the answer was written. */
+  version: number;
+  body: Buffer;
+}
+
+interface HistoryReader {
+  version: SqliteDatabase.Statement;
+  /** The member's version and the answer's text, read in one statement and so from one snapshot. */
+  answer: SqliteDatabase.Statement;
+  kept: Map<string, KeptHistory>;
+  keptBytes: number;
+}
+
+const historyReaders = new WeakMap<SqliteDatabase.Database, HistoryReader>();
+
+function historyReader(sqlite: SqliteDatabase.Database): HistoryReader {
+  let reader = historyReaders.get(sqlite);
+  if (!reader) {
+    reader = {
+      version: sqlite.prepare('select version from exercise_log_versions where member_id = ?').pluck(),
+      answer: sqlite
+        .prepare(
+          'select (select version from exercise_log_versions where member_id = ?), ' + `(${LOGS_JSON_SQL})`,
+        )
+        .raw(),
+      kept: new Map(),
+      keptBytes: 0,
+    };
+    historyReaders.set(sqlite, reader);
+  }
+  return reader;
+}
+
+function keep(reader: HistoryReader, key: string, entry: KeptHistory): void {
+  if (entry.body.length > KEPT_HISTORY_BYTES / 8) return;
+  const old = reader.kept.get(key);
+  if (old) {
+    reader.kept.delete(key);
+    reader.keptBytes -= old.body.length;
+  }
+  while (
+    reader.kept.size > 0 &&
+    (reader.kept.size >= KEPT_HISTORIES || reader.keptBytes + entry.body.length > KEPT_HISTORY_BYTES)
+  ) {
+    const [oldestKey, oldest] = reader.kept.entries().next().value!;
+    reader.kept.delete(oldestKey);
+    reader.keptBytes -= oldest.body.length;
+  }
+  reader.kept.set(key, entry);
+  reader.keptBytes += entry.body.length;
+}
+
+/**
+ * The answer's JSON, when the database is SQLite and no transaction holds its connection. An answer
+ * is kept in memory under the member's row of exercise_log_versions, which triggers change with
+ * every write to the member's logs and sets: while it is unchanged, the kept answer is the one the
+ * tables give, and a request costs one indexed read.
+ */
+function latestLogsBody(db: Db, memberId: number, limit: number): Buffer | undefined {
   const sqlite = sqliteHandle(db);
   if (!sqlite || sqlite.inTransaction) return undefined;
-  return sqlite.prepare(LOGS_JSON_SQL).pluck().get(memberId, limit) as string;
+  const reader = historyReader(sqlite);
+  const key = `${memberId}:${limit}`;
+  const version = reader.version.get(memberId) as number | undefined;
+  const kept = reader.kept.get(key);
+  if (kept && version !== undefined && kept.version === version) {
+    // Most recently used last, so the oldest answers are the first to go.
+    reader.kept.delete(key);
+    reader.kept.set(key, kept);
+    return kept.body;
+  }
+  const [current, text] = reader.answer.get(memberId, memberId, limit) as [number | null, string];
+  const body = Buffer.from(text);
+  // A member without a version row has never had a log: nothing worth keeping.
+  if (current !== null) keep(reader, key, { version: current, body });
+  return body;
 }
 
 const byKey = preparedQuery((db: Db, memberId: number, key: string) =>
@@ -128,41 +204,82 @@ type NewSet = Static<typeof SetBody>;
 
 const INSERT_LOG_SQL =
   'insert into "exercise_logs" ("member_id", "exercise_name", "session_date", "idempotency_key", "created_at") ' +
-  'values (?, ?, ?, ?, ?) returning *';
+  'values (?, ?, ?, ?, ?)';
 const INSERT_SET_SQL =
   'insert into "exercise_sets" ("log_id", "set_number", "weight", "reps") values (?, ?, ?, ?)';
 
-type LogWriter = (log: NewLog, sets: NewSet[]) => Selectable<ExerciseLogsTable>;
-const logWriters = new WeakMap<SqliteDatabase.Database, LogWriter>();
+type LogRow = Selectable<ExerciseLogsTable>;
 
-/** One synchronous transaction of prepared inserts on `sqlite`, made once per handle. */
-function logWriter(sqlite: SqliteDatabase.Database): LogWriter {
-  let write = logWriters.get(sqlite);
-  if (!write) {
-    const insertLog = sqlite.prepare(INSERT_LOG_SQL);
-    const insertSet = sqlite.prepare(INSERT_SET_SQL);
-    const transaction = sqlite.transaction((log: NewLog, sets: NewSet[]) => {
-      const row = insertLog.get(
-        log.member_id,
-        log.exercise_name,
-        log.session_date,
-        log.idempotency_key,
-        log.created_at,
-      ) as Selectable<ExerciseLogsTable>;
-      for (const set of sets) insertSet.run(row.id, set.set_number, set.weight, set.reps);
-      return row;
-    });
-    write = (log, sets) => transaction.immediate(log, sets);
-    logWriters.set(sqlite, write);
-  }
-  return write;
+/** Posts written in one transaction at most; more wait for the next one. */
+const MAX_GROUP = 64;
+/** While another process writes, the posts wait this long between tries, and this long in all. */
+const BUSY_RETRY_MS = 1;
+const BUSY_WAIT_MS = 5000;
+
+interface PendingLog {
+  log: NewLog;
+  sets: NewSet[];
+  /** performance.now() when the post was queued. */
+  since: number;
+  resolve: (row: LogRow) => void;
+  reject: (error: unknown) => void;
 }
 
-/** Stores a log with its sets in one transaction and answers the stored log. */
-async function insertLog(db: Db, log: NewLog, sets: NewSet[]): Promise<Selectable<ExerciseLogsTable>> {
-  const sqlite = sqliteHandle(db);
-  // Synchronous: nothing else runs on the connection until it has committed or rolled back.
-  if (sqlite && !sqlite.inTransaction) return logWriter(sqlite)(log, sets);
+interface LogWriter {
+  sqlite: SqliteDatabase.Database;
+  /** One log with its sets; a savepoint when called inside `group`. */
+  one: SqliteDatabase.Transaction<(log: NewLog, sets: NewSet[]) => LogRow>;
+  group: SqliteDatabase.Transaction<(pending: PendingLog[]) => ({ row: LogRow } | { error: unknown })[]>;
+  /** The connection's busy timeout, in ms. */
+  timeout: number;
+  queue: PendingLog[];
+  scheduled: boolean;
+}
+
+const logWriters = new WeakMap<SqliteDatabase.Database, LogWriter>();
+
+/** Prepared inserts and their transactions on `sqlite`, made once per handle. */
+function logWriter(sqlite: SqliteDatabase.Database): LogWriter {
+  let writer = logWriters.get(sqlite);
+  if (!writer) {
+    const insertLog = sqlite.prepare(INSERT_LOG_SQL);
+    const insertSet = sqlite.prepare(INSERT_SET_SQL);
+    const one = sqlite.transaction((log: NewLog, sets: NewSet[]): LogRow => {
+      const id = Number(
+        insertLog.run(log.member_id, log.exercise_name, log.session_date, log.idempotency_key, log.created_at)
+          .lastInsertRowid,
+      );
+      for (const set of sets) insertSet.run(id, set.set_number, set.weight, set.reps);
+      // The stored row is the values bound: text into text columns, integers into integer ones.
+      return { id, ...log };
+    });
+    const group = sqlite.transaction((pending: PendingLog[]) =>
+      pending.map(({ log, sets }) => {
+        try {
+          return { row: one(log, sets) };
+        } catch (error) {
+          // Only this post's savepoint was undone, unless SQLite gave up the whole transaction.
+          if (!sqlite.inTransaction) throw error;
+          return { error };
+        }
+      }),
+    );
+    const timeout = Number(sqlite.pragma('busy_timeout', { simple: true }));
+    writer = {
+      sqlite,
+      one,
+      group,
+      timeout,
+      queue: [],
+      scheduled: false,
+    };
+    logWriters.set(sqlite, writer);
+  }
+  return writer;
+}
+
+/** Through the query builder, for when a transaction of another request holds the connection. */
+function insertLogAsync(db: Db, log: NewLog, sets: NewSet[]): Promise<LogRow> {
   return db.transaction().execute(async (trx) => {
     const row = await trx.insertInto('exercise_logs').values(log).returningAll().executeTakeFirstOrThrow();
     await trx
@@ -170,6 +287,89 @@ async function insertLog(db: Db, log: NewLog, sets: NewSet[]): Promise<Selectabl
       .values(sets.map((s) => ({ log_id: row.id, set_number: s.set_number, weight: s.weight, reps: s.reps })))
       .execute();
     return row;
+  });
+}
+
+type Outcome = { row: LogRow } | { error: unknown };
+
+/**
+ * Writes `pending` in one transaction without waiting for SQLite's write lock: the event loop must
+ * not sleep in SQLite's busy handler while another process writes; it keeps taking posts, which
+ * join the next try.
+ */
+function writeNow(writer: LogWriter, pending: PendingLog[]): Outcome[] {
+  // A pragma that sets runs when it is compiled: through pragma(), never a kept statement.
+  writer.sqlite.pragma('busy_timeout = 0');
+  try {
+    if (pending.length > 1) return writer.group.immediate(pending);
+    const [p] = pending as [PendingLog];
+    try {
+      return [{ row: writer.one.immediate(p.log, p.sets) }];
+    } catch (error) {
+      if (isBusy(error)) throw error;
+      return [{ error }];
+    }
+  } finally {
+    writer.sqlite.pragma(`busy_timeout = ${writer.timeout}`);
+  }
+}
+
+const isBusy = (error: unknown): boolean =>
+  error instanceof SqliteDatabase.SqliteError && error.code.startsWith('SQLITE_BUSY');
+
+/*
+ * Group commit: the posts that arrive during one turn of the event loop are written together once
+ * it has handled its input (setImmediate), each in its own savepoint inside one transaction, so they
+ * share the commit's write to the log file. A post that fails undoes only its savepoint and gets its
+ * own error; every post is answered only once the commit has succeeded, and a failed commit fails
+ * them all with its error. A lone post waits for nothing but the end of its turn. When another
+ * process holds the write lock, nothing was written: the posts are tried again a moment later,
+ * for as long as the connection's busy timeout would have waited.
+ */
+function flush(db: Db, writer: LogWriter): void {
+  writer.scheduled = false;
+  if (writer.sqlite.inTransaction) {
+    for (const p of writer.queue.splice(0)) insertLogAsync(db, p.log, p.sets).then(p.resolve, p.reject);
+    return;
+  }
+  const pending = writer.queue.splice(0, MAX_GROUP);
+  let outcomes: Outcome[];
+  try {
+    outcomes = writeNow(writer, pending);
+  } catch (error) {
+    if (isBusy(error)) {
+      const now = performance.now();
+      const waiting = pending.filter((p) => now - p.since < BUSY_WAIT_MS);
+      for (const p of pending) if (!waiting.includes(p)) p.reject(error);
+      writer.queue.unshift(...waiting);
+      if (writer.queue.length > 0) schedule(db, writer, BUSY_RETRY_MS);
+      return;
+    }
+    outcomes = pending.map(() => ({ error }));
+  }
+  if (writer.queue.length > 0) schedule(db, writer);
+  pending.forEach((p, i) => {
+    const outcome = outcomes[i]!;
+    if ('row' in outcome) p.resolve(outcome.row);
+    else p.reject(outcome.error);
+  });
+}
+
+function schedule(db: Db, writer: LogWriter, delayMs?: number): void {
+  if (writer.scheduled) return;
+  writer.scheduled = true;
+  if (delayMs === undefined) setImmediate(flush, db, writer);
+  else setTimeout(flush, delayMs, db, writer);
+}
+
+/** Stores a log with its sets in one transaction and answers the stored log. */
+function insertLog(db: Db, log: NewLog, sets: NewSet[]): Promise<LogRow> {
+  const sqlite = sqliteHandle(db);
+  if (!sqlite) return insertLogAsync(db, log, sets);
+  const writer = logWriter(sqlite);
+  return new Promise((resolve, reject) => {
+    writer.queue.push({ log, sets, since: performance.now(), resolve, reject });
+    schedule(db, writer);
   });
 }
 
@@ -226,8 +426,8 @@ export async function exerciseLogRoutes(app: FastifyInstance): Promise<void> {
       const { db } = app.deps;
       const { memberId } = currentMember(request);
       const limit = Math.min(request.query.limit ?? DEFAULT_LIMIT, MAX_LIMIT);
-      const text = latestLogsText(db, memberId, limit);
-      if (text !== undefined) return reply.type('application/json; charset=utf-8').send(text);
+      const body = latestLogsBody(db, memberId, limit);
+      if (body !== undefined) return reply.type('application/json; charset=utf-8').send(body);
       return logsJson(db, await latestLogs(db, memberId, limit));
     },
   );
