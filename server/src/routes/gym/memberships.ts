@@ -27,17 +27,47 @@ export function effectiveStatus(
   return 'active';
 }
 
-const membershipsOf = preparedQuery((db: Db, memberId: number) =>
+/**
+ * The membership the member sees, with its plan, in one read: the one that covers today (the latest
+ * ending, when two overlap), otherwise the latest ending of all, so an expired plan still shows as
+ * expired. Each choice walks the index on (member_id, end_date) from its end, without a sort. The
+ * plan's columns keep their names; the membership's are prefixed with "m_".
+ */
+const currentWithPlan = preparedQuery((db: Db, memberId: number, today: string) =>
   db
-    .selectFrom('memberships')
-    .selectAll()
-    .where('member_id', '=', memberId)
-    .orderBy('end_date', 'desc')
-    .orderBy('id', 'desc'),
-);
-
-const planById = preparedQuery((db: Db, id: number) =>
-  db.selectFrom('plans').selectAll().where('id', '=', id),
+    .selectFrom('memberships as m')
+    .innerJoin('plans as p', 'p.id', 'm.plan_id')
+    .selectAll('p')
+    .select([
+      'm.id as m_id',
+      'm.member_id as m_member_id',
+      'm.plan_id as m_plan_id',
+      'm.start_date as m_start_date',
+      'm.end_date as m_end_date',
+      'm.status as m_status',
+      'm.created_at as m_created_at',
+    ])
+    .where('m.id', '=', (eb) =>
+      eb.fn.coalesce(
+        eb
+          .selectFrom('memberships')
+          .select('id')
+          .where('member_id', '=', memberId)
+          .where('status', '<>', 'cancelled')
+          .where('start_date', '<=', today)
+          .where('end_date', '>=', today)
+          .orderBy('end_date', 'desc')
+          .orderBy('id', 'desc')
+          .limit(1),
+        eb
+          .selectFrom('memberships')
+          .select('id')
+          .where('member_id', '=', memberId)
+          .orderBy('end_date', 'desc')
+          .orderBy('id', 'desc')
+          .limit(1),
+      ),
+    ),
 );
 
 const plansInApp = preparedQuery((db: Db) =>
@@ -59,24 +89,25 @@ const paymentsOf = preparedQuery((db: Db, memberId: number) =>
     .orderBy('id', 'desc'),
 );
 
-/**
- * The membership the member sees: the one that covers today (the latest ending, when two overlap),
- * otherwise the latest ending of all, so an expired plan still shows as expired.
- */
 export async function findCurrentMembership(
   db: Db,
   memberId: number,
   now: Date,
 ): Promise<CurrentMembership | undefined> {
   const today = localDateKey(now);
-  const rows = await membershipsOf(db, memberId);
-  if (rows.length === 0) return undefined;
-  const covering = rows.find((m) => m.status !== 'cancelled' && m.start_date <= today && m.end_date >= today);
-  const membership = covering ?? rows[0]!;
-  const [plan] = await planById(db, membership.plan_id);
-  if (!plan) throw new Error(`membership ${membership.id} has no plan`);
+  const [row] = await currentWithPlan(db, memberId, today);
+  if (!row) return undefined;
+  const membership = {
+    id: row.m_id,
+    member_id: row.m_member_id,
+    plan_id: row.m_plan_id,
+    start_date: row.m_start_date,
+    end_date: row.m_end_date,
+    status: row.m_status,
+    created_at: row.m_created_at,
+  };
   const status = effectiveStatus(membership, today);
-  return { membership, plan, status, isActive: status === 'active' };
+  return { membership, plan: row, status, isActive: status === 'active' };
 }
 
 /** The member's visits in one read: all, since the week's and the month's start, and the latest. */

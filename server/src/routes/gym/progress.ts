@@ -5,7 +5,9 @@ import { currentMember, requireMember, requireSelf } from '../../auth/guard.ts';
 import { HttpError } from '../../errors.ts';
 import { readSessionDate } from './exercise-logs.ts';
 import { readIdempotencyKey, storeOnce } from './idempotency.ts';
-import { ErrorBody, WeightEntryJson, weightEntryJson } from './records.ts';
+import { preparedQuery } from '../../db/prepared.ts';
+import type { Db } from '../../db/schema.ts';
+import { ErrorBody, WEIGHT_ENTRY_COLUMNS, WeightEntryJson, weightEntryJson } from './records.ts';
 
 const UserParams = Type.Object({ userId: Type.String({ maxLength: 40 }) });
 
@@ -15,6 +17,15 @@ const WeightBody = Type.Object({
   /** Optional: when the weight was taken, for weights sent after a time offline. */
   recorded_at: Type.Optional(Type.String({ maxLength: 40 })),
 });
+
+const weightsOf = preparedQuery((db: Db, memberId: number) =>
+  db
+    .selectFrom('weight_entries')
+    .select(WEIGHT_ENTRY_COLUMNS)
+    .where('member_id', '=', memberId)
+    .orderBy('recorded_at')
+    .orderBy('id'),
+);
 
 export async function progressRoutes(app: FastifyInstance): Promise<void> {
   // The path names the member; requireSelf refuses any id but the bearer's own with 403.
@@ -29,14 +40,7 @@ export async function progressRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const { db } = app.deps;
       const { memberId } = currentMember(request);
-      const rows = await db
-        .selectFrom('weight_entries')
-        .selectAll()
-        .where('member_id', '=', memberId)
-        .orderBy('recorded_at')
-        .orderBy('id')
-        .execute();
-      return rows.map(weightEntryJson);
+      return (await weightsOf(db, memberId)).map(weightEntryJson);
     },
   );
 

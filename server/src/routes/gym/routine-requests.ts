@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { Type } from '@sinclair/typebox';
 import type { Static } from '@sinclair/typebox';
 import { currentMember, requireMember } from '../../auth/guard.ts';
+import { preparedQuery } from '../../db/prepared.ts';
+import type { Db } from '../../db/schema.ts';
 import { readIdempotencyKey, storeOnce } from './idempotency.ts';
 import { ErrorBody, RoutineRequestJson, routineRequestJson } from './records.ts';
 
@@ -24,6 +26,27 @@ const RequestBody = Type.Object({
   preferences: Type.Optional(Type.String({ maxLength: 2000 })),
 });
 
+const requestsOf = preparedQuery((db: Db, memberId: number) =>
+  db
+    .selectFrom('routine_requests')
+    .select([
+      'id',
+      'member_id',
+      'objective',
+      'available_days',
+      'session_duration',
+      'experience_level',
+      'injuries',
+      'preferences',
+      'status',
+      'created_at',
+      'updated_at',
+    ])
+    .where('member_id', '=', memberId)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc'),
+);
+
 export async function routineRequestRoutes(app: FastifyInstance): Promise<void> {
   app.get(
     '/routine-requests/my-requests',
@@ -31,14 +54,7 @@ export async function routineRequestRoutes(app: FastifyInstance): Promise<void> 
     async (request) => {
       const { db } = app.deps;
       const { memberId } = currentMember(request);
-      const rows = await db
-        .selectFrom('routine_requests')
-        .selectAll()
-        .where('member_id', '=', memberId)
-        .orderBy('created_at', 'desc')
-        .orderBy('id', 'desc')
-        .execute();
-      return rows.map(routineRequestJson);
+      return (await requestsOf(db, memberId)).map(routineRequestJson);
     },
   );
 

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { Type } from '@sinclair/typebox';
 import type { Static } from '@sinclair/typebox';
+import { preparedQuery } from '../../db/prepared.ts';
+import type { Db } from '../../db/schema.ts';
 import { notFound } from '../../errors.ts';
 import { isTrue, toBool } from './common.ts';
 import { CatalogTagJson, ErrorBody, SettingJson } from './records.ts';
@@ -11,6 +13,14 @@ const SettingsQuery = Type.Object({ public_only: Type.Optional(Type.String({ max
 const CatalogParams = Type.Object({ type: Type.String({ maxLength: 40 }) });
 const CatalogQuery = Type.Object({ active_only: Type.Optional(Type.String({ maxLength: 10 })) });
 
+const publicSettings = preparedQuery((db: Db) =>
+  db
+    .selectFrom('settings')
+    .select(['key', 'value', 'is_public', 'description'])
+    .where('is_public', '=', 1)
+    .orderBy('key'),
+);
+
 export async function settingsRoutes(app: FastifyInstance): Promise<void> {
   // Only public settings ever leave the server, whatever "public_only" says: there is no staff
   // access through the API, and the others are the front desk's.
@@ -19,13 +29,7 @@ export async function settingsRoutes(app: FastifyInstance): Promise<void> {
     { schema: { querystring: SettingsQuery, response: { 200: Type.Array(SettingJson) } } },
     async () => {
       const { db } = app.deps;
-      const rows = await db
-        .selectFrom('settings')
-        .selectAll()
-        .where('is_public', '=', 1)
-        .orderBy('key')
-        .execute();
-      return rows.map((r) => ({
+      return (await publicSettings(db)).map((r) => ({
         key: r.key,
         value: r.value,
         is_public: toBool(r.is_public),
