@@ -7,6 +7,7 @@ import { preparedQuery } from '../../db/prepared.ts';
 import type { Db } from '../../db/schema.ts';
 import type { CheckInsTable } from '../../db/schema-gym.ts';
 import { startOfLocalDay } from './common.ts';
+import { JSON_TYPE, jsonObjectSql, sqliteJsonList } from './json-answer.ts';
 import { AttendanceJson, CapacityJson, attendanceJson } from './records.ts';
 
 const DEFAULT_LIMIT = 30;
@@ -30,6 +31,15 @@ const visitsOf = preparedQuery((db: Db, memberId: number, limit: number) =>
     .orderBy('id', 'desc')
     .limit(limit),
 );
+
+/** The same answer as `visitsOf` mapped by `attendanceJson`, written by SQLite. */
+const VISITS_JSON_SQL = `
+  select ${jsonObjectSql([
+    ['id', 'integer'],
+    ['check_in_time', 'text'],
+    ['check_out_time', 'text'],
+  ])}
+  from "check_ins" where "member_id" = ? order by "check_in_time" desc, "id" desc limit ?`;
 
 /**
  * People in the gym now (today's check-ins without a check-out) and the capacity setting, in one
@@ -89,10 +99,12 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
       preHandler: requireMember,
       schema: { querystring: HistoryQuery, response: { 200: Type.Array(AttendanceJson) } },
     },
-    async (request) => {
+    async (request, reply) => {
       const { db } = app.deps;
       const { memberId } = currentMember(request);
       const limit = Math.min(request.query.limit ?? DEFAULT_LIMIT, MAX_LIMIT);
+      const text = sqliteJsonList(db, VISITS_JSON_SQL, memberId, limit);
+      if (text !== undefined) return reply.type(JSON_TYPE).send(text);
       return (await visitsOf(db, memberId, limit)).map(attendanceJson);
     },
   );

@@ -6,6 +6,7 @@ import { preparedQuery } from '../../db/prepared.ts';
 import type { Db } from '../../db/schema.ts';
 import type { MembershipsTable, PlansTable } from '../../db/schema-gym.ts';
 import { daysRemaining, endOfDayText, localDateKey, startOfLocalMonth, startOfLocalWeek } from './common.ts';
+import { JSON_TYPE, jsonObjectSql, sqliteJsonList } from './json-answer.ts';
 import { MembershipJson, PaymentJson, PlanJson, UsageJson, paymentJson, planJson } from './records.ts';
 
 export interface CurrentMembership {
@@ -127,6 +128,45 @@ const visitCounts = preparedQuery((db: Db, memberId: number, weekIso: string, mo
     .where('member_id', '=', memberId),
 );
 
+/** The plan as `planJson` writes it, in SQL over the plans table's columns. */
+const PLAN_JSON = jsonObjectSql([
+  ['id', 'integer'],
+  ['name', 'text'],
+  ['description', 'text'],
+  ['price', 'number'],
+  ['duration_days', 'integer'],
+  ['benefits', 'textList'],
+  ['color', 'text'],
+  ['is_active', 'boolean'],
+  ['visible_in_app', 'boolean'],
+  ['max_entries_per_week', 'integer'],
+  ['max_entries_per_month', 'integer'],
+  ['discount_percentage', 'number'],
+  ['discounted_price', 'number'],
+  ['discount_start_date', 'text'],
+  ['discount_end_date', 'text'],
+]);
+
+/** The same answers as `plansInApp` and `paymentsOf` through their mappers, written by SQLite. */
+const PLANS_JSON_SQL = `
+  select ${PLAN_JSON} from "plans"
+  where "is_active" = 1 and "visible_in_app" = 1 order by "sort_order", "id"`;
+const PAYMENTS_JSON_SQL = `
+  select ${jsonObjectSql([
+    ['id', 'integer'],
+    ['membership_id', 'integer'],
+    ['amount', 'number'],
+    ['amount_paid', 'number'],
+    ['concept', 'text'],
+    ['payment_method', 'text'],
+    ['status', 'text'],
+    ['due_date', 'text'],
+    ['paid_date', 'text'],
+    ['created_at', 'text'],
+    ['invoice_number', 'text'],
+  ])}
+  from "payments" where "member_id" = ? order by "created_at" desc, "id" desc`;
+
 const remaining = (max: number | null, used: number): number | null =>
   max === null ? null : Math.max(0, max - used);
 
@@ -196,17 +236,25 @@ export async function membershipRoutes(app: FastifyInstance): Promise<void> {
   );
 
   // The catalogue is the gym's public price list: plans hidden from the app or retired are left out.
-  app.get('/memberships/plans', { schema: { response: { 200: Type.Array(PlanJson) } } }, async () => {
-    const { db } = app.deps;
-    return (await plansInApp(db)).map(planJson);
-  });
+  app.get(
+    '/memberships/plans',
+    { schema: { response: { 200: Type.Array(PlanJson) } } },
+    async (_request, reply) => {
+      const { db } = app.deps;
+      const text = sqliteJsonList(db, PLANS_JSON_SQL);
+      if (text !== undefined) return reply.type(JSON_TYPE).send(text);
+      return (await plansInApp(db)).map(planJson);
+    },
+  );
 
   app.get(
     '/payments/my-payments',
     { preHandler: requireMember, schema: { response: { 200: Type.Array(PaymentJson) } } },
-    async (request) => {
+    async (request, reply) => {
       const { db } = app.deps;
       const { memberId } = currentMember(request);
+      const text = sqliteJsonList(db, PAYMENTS_JSON_SQL, memberId);
+      if (text !== undefined) return reply.type(JSON_TYPE).send(text);
       return (await paymentsOf(db, memberId)).map(paymentJson);
     },
   );

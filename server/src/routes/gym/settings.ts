@@ -5,6 +5,7 @@ import { preparedQuery } from '../../db/prepared.ts';
 import type { Db } from '../../db/schema.ts';
 import { notFound } from '../../errors.ts';
 import { isTrue, toBool } from './common.ts';
+import { JSON_TYPE, jsonObjectSql, sqliteJsonList } from './json-answer.ts';
 import { CatalogTagJson, ErrorBody, SettingJson } from './records.ts';
 
 export const CATALOG_TYPES = ['muscle_group', 'routine_level', 'training_goal'] as const;
@@ -21,14 +22,26 @@ const publicSettings = preparedQuery((db: Db) =>
     .orderBy('key'),
 );
 
+/** The same answer as `publicSettings` through the route's mapping, written by SQLite. */
+const SETTINGS_JSON_SQL = `
+  select ${jsonObjectSql([
+    ['key', 'text'],
+    ['value', 'text'],
+    ['is_public', 'boolean'],
+    ['description', 'text'],
+  ])}
+  from "settings" where "is_public" = 1 order by "key"`;
+
 export async function settingsRoutes(app: FastifyInstance): Promise<void> {
   // Only public settings ever leave the server, whatever "public_only" says: there is no staff
   // access through the API, and the others are the front desk's.
   app.get<{ Querystring: Static<typeof SettingsQuery> }>(
     '/settings/',
     { schema: { querystring: SettingsQuery, response: { 200: Type.Array(SettingJson) } } },
-    async () => {
+    async (_request, reply) => {
       const { db } = app.deps;
+      const text = sqliteJsonList(db, SETTINGS_JSON_SQL);
+      if (text !== undefined) return reply.type(JSON_TYPE).send(text);
       return (await publicSettings(db)).map((r) => ({
         key: r.key,
         value: r.value,
