@@ -7,7 +7,7 @@ import { preparedQuery } from '../../db/prepared.ts';
 import type { Db } from '../../db/schema.ts';
 import type { CheckInsTable } from '../../db/schema-gym.ts';
 import { startOfLocalDay } from './common.ts';
-import { JSON_TYPE, jsonObjectSql, sqliteJsonList } from './json-answer.ts';
+import { JSON_TYPE, jsonObjectSql, sqliteJsonList } from '../json-answer.ts';
 import { AttendanceJson, CapacityJson, attendanceJson } from './records.ts';
 
 const DEFAULT_LIMIT = 30;

@@ -4,7 +4,7 @@ import type { Static } from '@sinclair/typebox';
 import { preparedQuery } from '../../db/prepared.ts';
 import type { Db } from '../../db/schema.ts';
 import { isTrue, localDateKey } from './common.ts';
-import { JSON_TYPE, jsonObjectSql, sqliteJsonList } from './json-answer.ts';
+import { JSON_TYPE, jsonObjectSql, sqliteJsonList } from '../json-answer.ts';
 import { AnnouncementJson, PromotionJson, announcementJson, promotionJson } from './records.ts';
 
 const announcements = (db: Db) =>

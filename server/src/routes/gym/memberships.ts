@@ -6,7 +6,7 @@ import { preparedQuery } from '../../db/prepared.ts';
 import type { Db } from '../../db/schema.ts';
 import type { MembershipsTable, PlansTable } from '../../db/schema-gym.ts';
 import { daysRemaining, endOfDayText, localDateKey, startOfLocalMonth, startOfLocalWeek } from './common.ts';
-import { JSON_TYPE, jsonObjectSql, sqliteJsonList } from './json-answer.ts';
+import { JSON_TYPE, jsonObjectSql, sqliteJsonList } from '../json-answer.ts';
 import { MembershipJson, PaymentJson, PlanJson, UsageJson, paymentJson, planJson } from './records.ts';
 
 export interface CurrentMembership {

@@ -5,7 +5,7 @@ import { currentMember, requireMember, requireSelf } from '../../auth/guard.ts';
 import { HttpError } from '../../errors.ts';
 import { readSessionDate } from './exercise-logs.ts';
 import { readIdempotencyKey, storeOnce } from './idempotency.ts';
-import { JSON_TYPE, jsonObjectSql, sqliteJsonList } from './json-answer.ts';
+import { JSON_TYPE, jsonObjectSql, sqliteJsonList } from '../json-answer.ts';
 import { preparedQuery } from '../../db/prepared.ts';
 import type { Db } from '../../db/schema.ts';
 import { ErrorBody, WEIGHT_ENTRY_COLUMNS, WeightEntryJson, weightEntryJson } from './records.ts';

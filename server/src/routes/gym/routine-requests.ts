@@ -5,7 +5,7 @@ import { currentMember, requireMember } from '../../auth/guard.ts';
 import { preparedQuery } from '../../db/prepared.ts';
 import type { Db } from '../../db/schema.ts';
 import { readIdempotencyKey, storeOnce } from './idempotency.ts';
-import { JSON_TYPE, jsonObjectSql, sqliteJsonList } from './json-answer.ts';
+import { JSON_TYPE, jsonObjectSql, sqliteJsonList } from '../json-answer.ts';
 import { ErrorBody, RoutineRequestJson, routineRequestJson } from './records.ts';
 
 export const EXPERIENCE_LEVELS = ['beginner', 'intermediate', 'advanced'] as const;

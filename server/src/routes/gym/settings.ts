@@ -5,7 +5,7 @@ import { preparedQuery } from '../../db/prepared.ts';
 import type { Db } from '../../db/schema.ts';
 import { notFound } from '../../errors.ts';
 import { isTrue, toBool } from './common.ts';
-import { JSON_TYPE, jsonObjectSql, sqliteJsonList } from './json-answer.ts';
+import { JSON_TYPE, jsonObjectSql, sqliteJsonList } from '../json-answer.ts';
 import { CatalogTagJson, ErrorBody, SettingJson } from './records.ts';
 
 export const CATALOG_TYPES = ['muscle_group', 'routine_level', 'training_goal'] as const;

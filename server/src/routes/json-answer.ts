@@ -1,13 +1,14 @@
 import type SqliteDatabase from 'better-sqlite3';
-import { jsonNumberText, sqliteHandle } from '../../db/index.ts';
-import type { Db } from '../../db/schema.ts';
-import { parseTextList } from './common.ts';
+import { jsonNumberText, sqliteHandle } from '../db/index.ts';
+import type { Db } from '../db/schema.ts';
+import { parseTextList } from './gym/common.ts';
 
 /**
  * How a value is written in an answer, after the kinds of the response schemas: `textList` is a
- * JSON list stored as text, read as `parseTextList` reads it.
+ * JSON list stored as text, read as `parseTextList` reads it; `json` is SQL that writes JSON text
+ * itself (a nested list).
  */
-export type JsonKind = 'integer' | 'number' | 'text' | 'boolean' | 'textList';
+export type JsonKind = 'integer' | 'number' | 'text' | 'boolean' | 'textList' | 'json';
 
 /** A key of the answer, its kind, and the SQL it is read from (by default the column of that name). */
 export type JsonField = readonly [key: string, kind: JsonKind, expression?: string];
@@ -24,6 +25,8 @@ function valueSql(kind: JsonKind, value: string): string {
       return `CASE WHEN ${value} <> 0 THEN 'true' ELSE 'false' END`;
     case 'textList':
       return `js_text_list(${value})`;
+    case 'json':
+      return value;
   }
 }
 
@@ -69,6 +72,16 @@ export function sqliteJsonList(db: Db, sql: string, ...args: unknown[]): string 
   const sqlite = sqliteHandle(db);
   if (!sqlite || sqlite.inTransaction) return undefined;
   return `[${(statementOf(sqlite, sql).all(...args) as string[]).join(',')}]`;
+}
+
+/**
+ * One record written by SQLite, as `sqliteJsonList` writes a list: its JSON text, or null when
+ * `sql` finds no row; undefined where the caller must read it through the query builder.
+ */
+export function sqliteJsonRecord(db: Db, sql: string, ...args: unknown[]): string | null | undefined {
+  const sqlite = sqliteHandle(db);
+  if (!sqlite || sqlite.inTransaction) return undefined;
+  return (statementOf(sqlite, sql).get(...args) as string | undefined) ?? null;
 }
 
 export const JSON_TYPE = 'application/json; charset=utf-8';

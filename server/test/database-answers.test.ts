@@ -4,7 +4,7 @@ import type { TestApp } from './helpers.ts';
 import { local } from './gym-fixtures.ts';
 
 /*
- * On SQLite the list answers are written as JSON by the database itself; on PostgreSQL by the
+ * On SQLite these answers are written as JSON by the database itself; on PostgreSQL by the
  * serialiser from the response schemas. Either way the body must be, byte for byte, what
  * JSON.stringify writes for the records in the app's key order: texts that need escaping, numbers
  * that SQLite would print another way, nulls, flags and stored lists that are not clean JSON.
@@ -26,7 +26,49 @@ afterEach(async () => {
 type Member = Awaited<ReturnType<typeof signedInMember>>;
 type Row = Record<string, unknown>;
 
-const cases: [route: string, setup: (me: Member) => Promise<Row[]>][] = [
+const cases: [route: string, setup: (me: Member) => Promise<Row[] | Row>][] = [
+  [
+    '/users/me',
+    async (me) => {
+      const profile = {
+        name: TEXTS[0]!,
+        phone: TEXTS[1]!,
+        birth_date: null,
+        gender: TEXTS[2]!,
+        address: TEXTS[3]!,
+        emergency_contact: null,
+        emergency_phone: '+54 11 5555-0199',
+      };
+      await t.db.updateTable('members').set(profile).where('id', '=', me.memberId).execute();
+      await t.db
+        .updateTable('accounts')
+        .set({ photo_path: '/media/profile/a.png' })
+        .where('id', '=', me.accountId)
+        .execute();
+      const account = await t.db
+        .selectFrom('accounts')
+        .select(['created_at'])
+        .where('id', '=', me.accountId)
+        .executeTakeFirstOrThrow();
+      return {
+        id: String(me.memberId),
+        email: me.email,
+        name: profile.name,
+        dni: me.dni,
+        phone: profile.phone,
+        role: 'member',
+        status: 'active',
+        photo_url: '/media/profile/a.png',
+        created_at: account.created_at,
+        birth_date: profile.birth_date,
+        gender: profile.gender,
+        address: profile.address,
+        emergency_contact: profile.emergency_contact,
+        emergency_phone: profile.emergency_phone,
+        member_number: me.memberNumber,
+      };
+    },
+  ],
   [
     '/attendance/history?limit=3',
     async (me) => {
@@ -244,6 +286,84 @@ const cases: [route: string, setup: (me: Member) => Promise<Row[]>][] = [
     },
   ],
   [
+    '/routines/my-routines',
+    async (me) => {
+      const answers = [];
+      const routines: [string, string, string[]][] = [
+        [JSON.stringify(TEXTS), '["Fuerza", 1]', ['Sentadilla', TEXTS[0]!, TEXTS[1]!]],
+        ['[roto', '["Cardio"]', []],
+        ['["Piernas"]', 'null', [TEXTS[2]!]],
+      ];
+      for (const [i, [muscles, goals, names]] of routines.entries()) {
+        const routine = {
+          member_id: me.memberId,
+          is_public: 0,
+          name: TEXTS[i]!,
+          description: TEXTS[(i + 1) % TEXTS.length]!,
+          goal: i === 0 ? null : 'Fuerza',
+          level: i === 1 ? null : 'Intermedio',
+          muscle_tags: muscles,
+          goal_tags: goals,
+          estimated_minutes: i === 2 ? null : 45,
+          image_url: i === 0 ? null : `https://gym.test/r${i}.png`,
+          template_id: null,
+          created_at: at(i - 10),
+        };
+        const { id } = await t.db
+          .insertInto('routines')
+          .values(routine)
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        const exercises = [];
+        // Stored in reverse, so only the position gives the order.
+        for (const [position, name] of [...names.entries()].reverse()) {
+          const exercise = {
+            routine_id: id,
+            position,
+            name,
+            sets: 4,
+            reps: 8 + position,
+            notes: position ? TEXTS[3]! : null,
+          };
+          const row = await t.db
+            .insertInto('routine_exercises')
+            .values(exercise)
+            .returning('id')
+            .executeTakeFirstOrThrow();
+          exercises.unshift({ id: row.id, ...exercise });
+        }
+        answers.push({
+          id,
+          name: routine.name,
+          description: routine.description,
+          goal: routine.goal,
+          level: routine.level,
+          muscle_tags: [TEXTS, [], ['Piernas']][i],
+          goal_tags: [['Fuerza'], ['Cardio'], []][i],
+          estimated_minutes: routine.estimated_minutes,
+          image_url: routine.image_url,
+          is_public: false,
+          created_at: routine.created_at,
+          exercises,
+        });
+      }
+      // A routine of the public bank is not one of the bearer's own.
+      await t.db
+        .insertInto('routines')
+        .values({
+          ...{ member_id: null, is_public: 1, name: 'Banco', description: '', goal: null, level: null },
+          muscle_tags: '[]',
+          goal_tags: '[]',
+          estimated_minutes: null,
+          image_url: null,
+          template_id: null,
+          created_at: at(0),
+        })
+        .execute();
+      return answers.reverse();
+    },
+  ],
+  [
     '/routine-requests/my-requests',
     async (me) => {
       const rows = [];
@@ -284,7 +404,7 @@ const cases: [route: string, setup: (me: Member) => Promise<Row[]>][] = [
   ],
 ];
 
-describe('list answers', () => {
+describe('answers written by the database', () => {
   it.each(cases)('%s is the JSON of its records, byte for byte', async (route, setup) => {
     const me = await signedInMember(t);
     const expected = await setup(me);
