@@ -364,6 +364,73 @@ const cases: [route: string, setup: (me: Member) => Promise<Row[] | Row>][] = [
     },
   ],
   [
+    '/memberships/me',
+    async (me) => {
+      const plan = {
+        name: TEXTS[0]!,
+        description: TEXTS[1]!,
+        price: NUMBERS[2]!,
+        duration_days: 30,
+        benefits: '["Sala", 2, "Clases"]',
+        color: null,
+        is_active: 1,
+        visible_in_app: 0,
+        sort_order: 0,
+        max_entries_per_week: 3,
+        max_entries_per_month: null,
+        discount_percentage: NUMBERS[3]!,
+        discounted_price: null,
+        discount_start_date: null,
+        discount_end_date: '2025-03-31',
+        created_at: at(-100),
+      };
+      const { id: planId } = await t.db
+        .insertInto('plans')
+        .values(plan)
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const membership = {
+        member_id: me.memberId,
+        plan_id: planId,
+        start_date: '2025-03-01',
+        end_date: '2025-03-30',
+        status: 'active',
+        created_at: at(-300),
+      };
+      const { id } = await t.db
+        .insertInto('memberships')
+        .values(membership)
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return {
+        id,
+        plan_id: planId,
+        plan: {
+          id: planId,
+          name: plan.name,
+          description: plan.description,
+          price: plan.price,
+          duration_days: plan.duration_days,
+          benefits: ['Sala', 'Clases'],
+          color: null,
+          is_active: true,
+          visible_in_app: false,
+          max_entries_per_week: 3,
+          max_entries_per_month: null,
+          discount_percentage: plan.discount_percentage,
+          discounted_price: null,
+          discount_start_date: null,
+          discount_end_date: '2025-03-31',
+        },
+        start_date: '2025-03-01',
+        end_date: '2025-03-30T23:59:59',
+        status: 'active',
+        days_remaining: 18,
+        created_at: membership.created_at,
+      };
+    },
+  ],
+  [
     '/routine-requests/my-requests',
     async (me) => {
       const rows = [];

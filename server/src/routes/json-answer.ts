@@ -34,10 +34,11 @@ function valueSql(kind: JsonKind, value: string): string {
  * SQL for the JSON text of one record: its keys in the order given, written as the serialiser writes
  * them from the response schema (json_quote escapes text exactly as JSON.stringify does; numbers go
  * through `jsonNumberText`; lists through the same `parseTextList` as the JavaScript mappers).
+ * Columns are read from `table` when given (an alias of a join).
  */
-export function jsonObjectSql(fields: readonly JsonField[]): string {
+export function jsonObjectSql(fields: readonly JsonField[], table?: string): string {
   const parts = fields.map(
-    ([key, kind, expression = `"${key}"`], i) =>
+    ([key, kind, expression = table ? `${table}."${key}"` : `"${key}"`], i) =>
       `'${i === 0 ? '{' : ','}${JSON.stringify(key)}:' || ${valueSql(kind, expression)}`,
   );
   return `${parts.join(' || ')} || '}'`;
@@ -45,7 +46,8 @@ export function jsonObjectSql(fields: readonly JsonField[]): string {
 
 const statements = new WeakMap<SqliteDatabase.Database, Map<string, SqliteDatabase.Statement>>();
 
-function statementOf(sqlite: SqliteDatabase.Database, sql: string): SqliteDatabase.Statement {
+/** The statement of `sql` on `sqlite`, made once; `pluck` ones answer their first column. */
+function statementOf(sqlite: SqliteDatabase.Database, sql: string, pluck = true): SqliteDatabase.Statement {
   let bySql = statements.get(sqlite);
   if (!bySql) {
     sqlite.function('js_text_list', { deterministic: true }, (value) =>
@@ -54,10 +56,11 @@ function statementOf(sqlite: SqliteDatabase.Database, sql: string): SqliteDataba
     bySql = new Map();
     statements.set(sqlite, bySql);
   }
-  let statement = bySql.get(sql);
+  const key = pluck ? sql : `-- rows\n${sql}`;
+  let statement = bySql.get(key);
   if (!statement) {
-    statement = sqlite.prepare(sql).pluck();
-    bySql.set(sql, statement);
+    statement = sqlite.prepare(sql).pluck(pluck);
+    bySql.set(key, statement);
   }
   return statement;
 }
@@ -82,6 +85,16 @@ export function sqliteJsonRecord(db: Db, sql: string, ...args: unknown[]): strin
   const sqlite = sqliteHandle(db);
   if (!sqlite || sqlite.inTransaction) return undefined;
   return (statementOf(sqlite, sql).get(...args) as string | undefined) ?? null;
+}
+
+/**
+ * The row of `sql` (parts of an answer already written as JSON, and what the route adds itself), or
+ * null when there is none; undefined where the caller must read it through the query builder.
+ */
+export function sqliteJsonParts<Row>(db: Db, sql: string, ...args: unknown[]): Row | null | undefined {
+  const sqlite = sqliteHandle(db);
+  if (!sqlite || sqlite.inTransaction) return undefined;
+  return (statementOf(sqlite, sql, false).get(...args) as Row | undefined) ?? null;
 }
 
 export const JSON_TYPE = 'application/json; charset=utf-8';

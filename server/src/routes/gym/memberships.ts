@@ -6,7 +6,8 @@ import { preparedQuery } from '../../db/prepared.ts';
 import type { Db } from '../../db/schema.ts';
 import type { MembershipsTable, PlansTable } from '../../db/schema-gym.ts';
 import { daysRemaining, endOfDayText, localDateKey, startOfLocalMonth, startOfLocalWeek } from './common.ts';
-import { JSON_TYPE, jsonObjectSql, sqliteJsonList } from '../json-answer.ts';
+import { JSON_TYPE, jsonObjectSql, sqliteJsonList, sqliteJsonParts } from '../json-answer.ts';
+import type { JsonField } from '../json-answer.ts';
 import { MembershipJson, PaymentJson, PlanJson, UsageJson, paymentJson, planJson } from './records.ts';
 
 export interface CurrentMembership {
@@ -29,10 +30,35 @@ export function effectiveStatus(
 }
 
 /**
- * The membership the member sees, with its plan, in one read: the one that covers today (the latest
- * ending, when two overlap), otherwise the latest ending of all, so an expired plan still shows as
- * expired. Each choice walks the index on (member_id, end_date) from its end, without a sort. The
- * plan's columns keep their names; the membership's are prefixed with "m_".
+ * The id of the membership the member sees: the one that covers today (the latest ending, when two
+ * overlap), otherwise the latest ending of all, so an expired plan still shows as expired. Each
+ * choice walks the index on (member_id, end_date) from its end, without a sort.
+ */
+function currentMembershipId(db: Db, memberId: number, today: string) {
+  return db.fn.coalesce(
+    db
+      .selectFrom('memberships')
+      .select('id')
+      .where('member_id', '=', memberId)
+      .where('status', '<>', 'cancelled')
+      .where('start_date', '<=', today)
+      .where('end_date', '>=', today)
+      .orderBy('end_date', 'desc')
+      .orderBy('id', 'desc')
+      .limit(1),
+    db
+      .selectFrom('memberships')
+      .select('id')
+      .where('member_id', '=', memberId)
+      .orderBy('end_date', 'desc')
+      .orderBy('id', 'desc')
+      .limit(1),
+  );
+}
+
+/**
+ * The membership the member sees with its plan, in one read. The plan's columns keep their names;
+ * the membership's are prefixed with "m_".
  */
 const currentWithPlan = preparedQuery((db: Db, memberId: number, today: string) =>
   db
@@ -48,27 +74,7 @@ const currentWithPlan = preparedQuery((db: Db, memberId: number, today: string) 
       'm.status as m_status',
       'm.created_at as m_created_at',
     ])
-    .where('m.id', '=', (eb) =>
-      eb.fn.coalesce(
-        eb
-          .selectFrom('memberships')
-          .select('id')
-          .where('member_id', '=', memberId)
-          .where('status', '<>', 'cancelled')
-          .where('start_date', '<=', today)
-          .where('end_date', '>=', today)
-          .orderBy('end_date', 'desc')
-          .orderBy('id', 'desc')
-          .limit(1),
-        eb
-          .selectFrom('memberships')
-          .select('id')
-          .where('member_id', '=', memberId)
-          .orderBy('end_date', 'desc')
-          .orderBy('id', 'desc')
-          .limit(1),
-      ),
-    ),
+    .where('m.id', '=', currentMembershipId(db, memberId, today)),
 );
 
 const plansInApp = preparedQuery((db: Db) =>
@@ -111,25 +117,48 @@ export async function findCurrentMembership(
   return { membership, plan: row, status, isActive: status === 'active' };
 }
 
-/** The member's visits in one read: all, since the week's and the month's start, and the latest. */
-const visitCounts = preparedQuery((db: Db, memberId: number, weekIso: string, monthIso: string) =>
+/**
+ * The usage in one read: the member's visits (all, since the week's and the month's start, and the
+ * latest) with the membership the member sees and the plan's name, colour and limits, if any.
+ */
+const usageOf = preparedQuery((db: Db, memberId: number, today: string, weekIso: string, monthIso: string) =>
   db
-    .selectFrom('check_ins')
-    .select((eb) => [
-      eb.fn.countAll<number>().as('total'),
-      eb.fn
-        .sum<number | null>(eb.case().when('check_in_time', '>=', weekIso).then(1).else(0).end())
-        .as('week'),
-      eb.fn
-        .sum<number | null>(eb.case().when('check_in_time', '>=', monthIso).then(1).else(0).end())
-        .as('month'),
-      eb.fn.max('check_in_time').as('last'),
-    ])
-    .where('member_id', '=', memberId),
+    .selectFrom(
+      db
+        .selectFrom('check_ins')
+        .select((eb) => [
+          eb.fn.countAll<number>().as('total'),
+          eb.fn
+            .sum<number | null>(eb.case().when('check_in_time', '>=', weekIso).then(1).else(0).end())
+            .as('week'),
+          eb.fn
+            .sum<number | null>(eb.case().when('check_in_time', '>=', monthIso).then(1).else(0).end())
+            .as('month'),
+          eb.fn.max('check_in_time').as('last'),
+        ])
+        .where('member_id', '=', memberId)
+        .as('v'),
+    )
+    .leftJoin('memberships as m', (join) => join.on('m.id', '=', currentMembershipId(db, memberId, today)))
+    .leftJoin('plans as p', 'p.id', 'm.plan_id')
+    .select([
+      'v.total',
+      'v.week',
+      'v.month',
+      'v.last',
+      'm.id as membership_id',
+      'm.start_date',
+      'm.end_date',
+      'm.status',
+      'p.name as plan_name',
+      'p.color as plan_color',
+      'p.max_entries_per_week',
+      'p.max_entries_per_month',
+    ]),
 );
 
-/** The plan as `planJson` writes it, in SQL over the plans table's columns. */
-const PLAN_JSON = jsonObjectSql([
+/** The fields of a plan as `planJson` writes them. */
+const PLAN_FIELDS: readonly JsonField[] = [
   ['id', 'integer'],
   ['name', 'text'],
   ['description', 'text'],
@@ -145,7 +174,8 @@ const PLAN_JSON = jsonObjectSql([
   ['discounted_price', 'number'],
   ['discount_start_date', 'text'],
   ['discount_end_date', 'text'],
-]);
+];
+const PLAN_JSON = jsonObjectSql(PLAN_FIELDS);
 
 /** The same answers as `plansInApp` and `paymentsOf` through their mappers, written by SQLite. */
 const PLANS_JSON_SQL = `
@@ -167,6 +197,31 @@ const PAYMENTS_JSON_SQL = `
   ])}
   from "payments" where "member_id" = ? order by "created_at" desc, "id" desc`;
 
+/**
+ * GET /memberships/me on SQLite: the answer up to its end date written by SQLite (the plan's
+ * columns never become JavaScript values), the rest added by the route as the mapping below does.
+ * The membership is chosen as by `currentMembershipId`.
+ */
+const CURRENT_JSON_SQL = `
+  select
+    '{"id":' || m."id" || ',"plan_id":' || m."plan_id" || ',"plan":' || ${jsonObjectSql(PLAN_FIELDS, 'p')}
+      || ',"start_date":' || json_quote(m."start_date") || ',"end_date":' as head,
+    m."start_date", m."end_date", m."status",
+    ',"created_at":' || json_quote(m."created_at") || '}' as tail
+  from "memberships" m inner join "plans" p on p."id" = m."plan_id"
+  where m."id" = coalesce(
+    (select "id" from "memberships" where "member_id" = @member and "status" <> 'cancelled'
+      and "start_date" <= @today and "end_date" >= @today order by "end_date" desc, "id" desc limit 1),
+    (select "id" from "memberships" where "member_id" = @member order by "end_date" desc, "id" desc limit 1))`;
+
+interface CurrentParts {
+  head: string;
+  start_date: string;
+  end_date: string;
+  status: string;
+  tail: string;
+}
+
 const remaining = (max: number | null, used: number): number | null =>
   max === null ? null : Math.max(0, max - used);
 
@@ -177,10 +232,23 @@ export async function membershipRoutes(app: FastifyInstance): Promise<void> {
       preHandler: requireMember,
       schema: { response: { 200: Type.Union([MembershipJson, Type.Null()]) } },
     },
-    async (request) => {
+    async (request, reply) => {
       const { db, now } = app.deps;
       const { memberId } = currentMember(request);
       const at = now();
+      const today = localDateKey(at);
+      const parts = sqliteJsonParts<CurrentParts>(db, CURRENT_JSON_SQL, { member: memberId, today });
+      if (parts !== undefined) {
+        if (parts === null) return reply.type(JSON_TYPE).send('null');
+        const status = effectiveStatus(parts, today);
+        const days = status === 'active' ? daysRemaining(parts.end_date, at) : 0;
+        return reply
+          .type(JSON_TYPE)
+          .send(
+            `${parts.head}${JSON.stringify(endOfDayText(parts.end_date))},"status":${JSON.stringify(status)}` +
+              `,"days_remaining":${days}${parts.tail}`,
+          );
+      }
       const current = await findCurrentMembership(db, memberId, at);
       if (!current) return null;
       const { membership, plan, status } = current;
@@ -204,32 +272,43 @@ export async function membershipRoutes(app: FastifyInstance): Promise<void> {
       const { db, now } = app.deps;
       const { memberId } = currentMember(request);
       const at = now();
-      const [current, [visits]] = await Promise.all([
-        findCurrentMembership(db, memberId, at),
-        visitCounts(db, memberId, startOfLocalWeek(at).toISOString(), startOfLocalMonth(at).toISOString()),
-      ]);
-      const week = Number(visits?.week ?? 0);
-      const month = Number(visits?.month ?? 0);
-      const total = Number(visits?.total ?? 0);
-      const plan = current?.plan;
-      const maxWeek = current?.isActive ? (plan?.max_entries_per_week ?? null) : null;
-      const maxMonth = current?.isActive ? (plan?.max_entries_per_month ?? null) : null;
+      const today = localDateKey(at);
+      const [usage] = await usageOf(
+        db,
+        memberId,
+        today,
+        startOfLocalWeek(at).toISOString(),
+        startOfLocalMonth(at).toISOString(),
+      );
+      // The counts make one row whatever the member has; the membership's columns are null without one.
+      if (!usage) throw new Error('the usage read answered no row');
+      const week = Number(usage.week ?? 0);
+      const month = Number(usage.month ?? 0);
+      const total = Number(usage.total);
+      const membership =
+        usage.membership_id === null
+          ? undefined
+          : { start_date: usage.start_date!, end_date: usage.end_date!, status: usage.status! };
+      const status = membership && effectiveStatus(membership, today);
+      const isActive = status === 'active';
+      const maxWeek = isActive ? usage.max_entries_per_week : null;
+      const maxMonth = isActive ? usage.max_entries_per_month : null;
       return {
-        has_active_membership: current?.isActive ?? false,
-        membership_id: current?.membership.id ?? null,
-        plan_name: plan?.name ?? null,
-        plan_color: plan?.color ?? null,
-        status: current?.status ?? null,
-        start_date: current?.membership.start_date ?? null,
-        end_date: current ? endOfDayText(current.membership.end_date) : null,
-        days_remaining: current?.isActive ? daysRemaining(current.membership.end_date, at) : 0,
+        has_active_membership: isActive,
+        membership_id: usage.membership_id,
+        plan_name: usage.plan_name,
+        plan_color: usage.plan_color,
+        status: status ?? null,
+        start_date: membership?.start_date ?? null,
+        end_date: membership ? endOfDayText(membership.end_date) : null,
+        days_remaining: isActive ? daysRemaining(membership!.end_date, at) : 0,
         entries_this_week: week,
         entries_this_month: month,
         max_entries_per_week: maxWeek,
         max_entries_per_month: maxMonth,
         entries_remaining_week: remaining(maxWeek, week),
         entries_remaining_month: remaining(maxMonth, month),
-        last_visit_at: visits?.last ?? null,
+        last_visit_at: usage.last ?? null,
         total_visits: total,
       };
     },
