@@ -118,9 +118,13 @@ const CLIENT_ERRORS: Record<string, [number, string]> = {
 function nulCharacterPath(value: unknown, at: string[] = []): string | undefined {
   if (typeof value === 'string') return value.includes('\u0000') ? at.join('.') || 'cuerpo' : undefined;
   if (typeof value !== 'object' || value === null) return undefined;
-  for (const [key, item] of Object.entries(value)) {
-    if (key.includes('\u0000')) return [...at, key].join('.');
-    const found = nulCharacterPath(item, [...at, key]);
+  // One path array for the whole walk: nothing is allocated unless a NUL is found.
+  for (const key of Object.keys(value)) {
+    at.push(key);
+    const found = key.includes('\u0000')
+      ? at.join('.')
+      : nulCharacterPath((value as Record<string, unknown>)[key], at);
+    at.pop();
     if (found !== undefined) return found;
   }
   return undefined;

@@ -74,6 +74,74 @@ describe('current membership', () => {
     });
   });
 
+  // [start, end, stored status]; the index of the one answered.
+  it.each<[string, [string, string, string][], number]>([
+    [
+      'two overlapping: the later ending',
+      [
+        ['2025-03-01', '2025-03-20', 'active'],
+        ['2025-03-05', '2025-04-03', 'active'],
+        ['2025-02-01', '2025-03-15', 'active'],
+      ],
+      1,
+    ],
+    [
+      'a cancelled one covering today is passed over',
+      [
+        ['2025-03-01', '2025-03-30', 'active'],
+        ['2025-03-10', '2025-04-08', 'cancelled'],
+      ],
+      0,
+    ],
+    [
+      'a frozen one covering today wins over a later pending one',
+      [
+        ['2025-03-01', '2025-03-30', 'frozen'],
+        ['2025-03-31', '2025-04-29', 'pending'],
+      ],
+      0,
+    ],
+    [
+      'none covering: the latest ending, even if it starts later',
+      [
+        ['2025-01-01', '2025-01-30', 'active'],
+        ['2025-04-01', '2025-04-30', 'pending'],
+        ['2025-02-01', '2025-03-02', 'active'],
+      ],
+      1,
+    ],
+    [
+      'only cancelled: the latest ending of them',
+      [
+        ['2025-03-01', '2025-03-30', 'cancelled'],
+        ['2025-03-01', '2025-03-25', 'cancelled'],
+      ],
+      0,
+    ],
+    [
+      'the same last day: the one stored last',
+      [
+        ['2025-03-01', '2025-03-30', 'active'],
+        ['2025-03-02', '2025-03-30', 'active'],
+      ],
+      1,
+    ],
+  ])('of several memberships, answers %s', async (_case, memberships, expected) => {
+    const me = await signedInMember(t);
+    const other = await createMember(t);
+    const plan = await insertPlan(t);
+    const ids: number[] = [];
+    for (const [start, end, status] of memberships) {
+      ids.push(await insertMembership(t, me.memberId, plan, start, end, status));
+      // Another member's membership covering today, stored in between, is never the bearer's.
+      await insertMembership(t, other.memberId, plan, '2025-03-01', '2025-05-30');
+    }
+    expect((await get('/memberships/me', me.auth)).json()).toMatchObject({ id: ids[expected] });
+    expect((await get('/memberships/me/usage', me.auth)).json()).toMatchObject({
+      membership_id: ids[expected],
+    });
+  });
+
   it('counts entries from Monday and from the 1st, against the plan limits, for the bearer only', async () => {
     const me = await signedInMember(t);
     const other = await createMember(t);

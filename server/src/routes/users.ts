@@ -5,7 +5,8 @@ import { currentMember, requireMember } from '../auth/guard.ts';
 import { loadUser, parseBirthDate } from '../auth/accounts.ts';
 import type { MembersTable } from '../db/schema-accounts.ts';
 import type { Db } from '../db/schema.ts';
-import { HttpError } from '../errors.ts';
+import { HttpError, unauthorized } from '../errors.ts';
+import { JSON_TYPE, jsonObjectSql, sqliteJsonRecord } from './json-answer.ts';
 import { MAX_UPLOAD_BYTES, sniffImage } from './media.ts';
 import { NullableText } from './schemas.ts';
 
@@ -78,6 +79,27 @@ const UserAnswer = Type.Object({
   member_number: Type.Integer(),
 });
 
+/** The same answer as `loadUser`, written by SQLite. */
+const USER_JSON_SQL = `
+  select ${jsonObjectSql([
+    ['id', 'text', 'CAST(m."id" AS TEXT)'],
+    ['email', 'text', 'a."email"'],
+    ['name', 'text', 'm."name"'],
+    ['dni', 'text', 'm."dni"'],
+    ['phone', 'text', 'm."phone"'],
+    ['role', 'text', 'a."role"'],
+    ['status', 'text', 'a."status"'],
+    ['photo_url', 'text', 'a."photo_path"'],
+    ['created_at', 'text', 'a."created_at"'],
+    ['birth_date', 'text', 'm."birth_date"'],
+    ['gender', 'text', 'm."gender"'],
+    ['address', 'text', 'm."address"'],
+    ['emergency_contact', 'text', 'm."emergency_contact"'],
+    ['emergency_phone', 'text', 'm."emergency_phone"'],
+    ['member_number', 'integer', 'm."member_number"'],
+  ])}
+  from "accounts" a inner join "members" m on m."id" = a."member_id" where a."id" = ?`;
+
 const BAD_MULTIPART = 'El cuerpo multipart no es válido';
 
 /** The bytes of the one "file" part; a body the multipart parser cannot read is a 400. */
@@ -128,7 +150,13 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
   app.get(
     '/users/me',
     { preHandler: requireMember, schema: { response: { 200: UserAnswer } } },
-    async (request) => loadUser(db, currentMember(request).accountId),
+    async (request, reply) => {
+      const { accountId } = currentMember(request);
+      const text = sqliteJsonRecord(db, USER_JSON_SQL, accountId);
+      if (text === null) throw unauthorized();
+      if (text !== undefined) return reply.type(JSON_TYPE).send(text);
+      return loadUser(db, accountId);
+    },
   );
 
   app.patch<{ Body: ProfileBody }>(

@@ -7,6 +7,7 @@ import { preparedQuery } from '../../db/prepared.ts';
 import type { Db } from '../../db/schema.ts';
 import type { CheckInsTable } from '../../db/schema-gym.ts';
 import { startOfLocalDay } from './common.ts';
+import { JSON_TYPE, jsonObjectSql, sqliteJsonList } from '../json-answer.ts';
 import { AttendanceJson, CapacityJson, attendanceJson } from './records.ts';
 
 const DEFAULT_LIMIT = 30;
@@ -20,27 +21,51 @@ const capacitySetting = preparedQuery((db: Db) =>
   db.selectFrom('settings').select('value').where('key', '=', 'gym_capacity'),
 );
 
-const openVisitsSince = preparedQuery((db: Db, since: string) =>
+/** A member's visits, newest first (in the order of the index on member_id, check_in_time). */
+const visitsOf = preparedQuery((db: Db, memberId: number, limit: number) =>
   db
     .selectFrom('check_ins')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('check_in_time', '>=', since)
-    .where('check_out_time', 'is', null),
+    .select(['id', 'check_in_time', 'check_out_time'])
+    .where('member_id', '=', memberId)
+    .orderBy('check_in_time', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit),
 );
 
-export async function gymCapacity(db: Db): Promise<number> {
-  const [row] = await capacitySetting(db);
-  const value = row ? Number(row.value.trim()) : NaN;
+/** The same answer as `visitsOf` mapped by `attendanceJson`, written by SQLite. */
+const VISITS_JSON_SQL = `
+  select ${jsonObjectSql([
+    ['id', 'integer'],
+    ['check_in_time', 'text'],
+    ['check_out_time', 'text'],
+  ])}
+  from "check_ins" where "member_id" = ? order by "check_in_time" desc, "id" desc limit ?`;
+
+/**
+ * People in the gym now (today's check-ins without a check-out) and the capacity setting, in one
+ * read. Visits of earlier days that were never closed at the desk do not count, or the figure would
+ * only ever grow.
+ */
+const occupancyAndCapacity = preparedQuery((db: Db, since: string) =>
+  db.selectNoFrom((eb) => [
+    eb
+      .selectFrom('check_ins')
+      .select((inner) => inner.fn.countAll<number>().as('n'))
+      .where('check_in_time', '>=', since)
+      .where('check_out_time', 'is', null)
+      .as('n'),
+    eb.selectFrom('settings').select('value').where('key', '=', 'gym_capacity').as('capacity'),
+  ]),
+);
+
+function capacityOf(setting: string | null | undefined): number {
+  const value = setting == null ? NaN : Number(setting.trim());
   return Number.isInteger(value) && value > 0 ? value : DEFAULT_CAPACITY;
 }
 
-/**
- * People in the gym now: today's check-ins without a check-out. Visits of earlier days that were
- * never closed at the desk do not count, or the figure would only ever grow.
- */
-export async function currentOccupancy(db: Db, now: Date): Promise<number> {
-  const [row] = await openVisitsSince(db, startOfLocalDay(now).toISOString());
-  return Number(row?.n ?? 0);
+export async function gymCapacity(db: Db): Promise<number> {
+  const [row] = await capacitySetting(db);
+  return capacityOf(row?.value);
 }
 
 /**
@@ -74,25 +99,20 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
       preHandler: requireMember,
       schema: { querystring: HistoryQuery, response: { 200: Type.Array(AttendanceJson) } },
     },
-    async (request) => {
+    async (request, reply) => {
       const { db } = app.deps;
       const { memberId } = currentMember(request);
-      const rows = await db
-        .selectFrom('check_ins')
-        .selectAll()
-        .where('member_id', '=', memberId)
-        .orderBy('check_in_time', 'desc')
-        .orderBy('id', 'desc')
-        .limit(Math.min(request.query.limit ?? DEFAULT_LIMIT, MAX_LIMIT))
-        .execute();
-      return rows.map(attendanceJson);
+      const limit = Math.min(request.query.limit ?? DEFAULT_LIMIT, MAX_LIMIT);
+      const text = sqliteJsonList(db, VISITS_JSON_SQL, memberId, limit);
+      if (text !== undefined) return reply.type(JSON_TYPE).send(text);
+      return (await visitsOf(db, memberId, limit)).map(attendanceJson);
     },
   );
 
   // Public: the app polls the occupancy from start-up, before anyone signs in; it is a count only.
   app.get('/attendance/capacity', { schema: { response: { 200: CapacityJson } } }, async () => {
     const { db, now } = app.deps;
-    const [current, max] = await Promise.all([currentOccupancy(db, now()), gymCapacity(db)]);
-    return { current_occupancy: current, max_capacity: max };
+    const [row] = await occupancyAndCapacity(db, startOfLocalDay(now()).toISOString());
+    return { current_occupancy: Number(row?.n ?? 0), max_capacity: capacityOf(row?.capacity) };
   });
 }

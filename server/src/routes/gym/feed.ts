@@ -4,6 +4,7 @@ import type { Static } from '@sinclair/typebox';
 import { preparedQuery } from '../../db/prepared.ts';
 import type { Db } from '../../db/schema.ts';
 import { isTrue, localDateKey } from './common.ts';
+import { JSON_TYPE, jsonObjectSql, sqliteJsonList } from '../json-answer.ts';
 import { AnnouncementJson, PromotionJson, announcementJson, promotionJson } from './records.ts';
 
 const announcements = (db: Db) =>
@@ -28,6 +29,48 @@ const activePromotions = preparedQuery((db: Db, today: string) =>
   promotions(db).where('is_active', '=', 1).where('start_date', '<=', today).where('end_date', '>=', today),
 );
 
+/*
+ * The same answers as the queries above through `announcementJson` and `promotionJson`, written by
+ * SQLite, with the same filters and order.
+ */
+const ANNOUNCEMENTS_JSON_SQL = `
+  select ${jsonObjectSql([
+    ['id', 'integer'],
+    ['title', 'text'],
+    ['message', 'text'],
+    ['type', 'text'],
+    ['priority', 'integer'],
+    ['is_active', 'boolean'],
+    ['image_url', 'text'],
+    ['start_date', 'text'],
+    ['end_date', 'text'],
+    ['created_at', 'text'],
+  ])}
+  from "announcements"`;
+const ANNOUNCEMENTS_ORDER = 'order by "priority" desc, "created_at" desc, "id" desc';
+const ALL_ANNOUNCEMENTS_JSON_SQL = `${ANNOUNCEMENTS_JSON_SQL} ${ANNOUNCEMENTS_ORDER}`;
+const ACTIVE_ANNOUNCEMENTS_JSON_SQL = `${ANNOUNCEMENTS_JSON_SQL}
+  where "is_active" = 1 and ("start_date" is null or "start_date" <= ?)
+    and ("end_date" is null or "end_date" >= ?)
+  ${ANNOUNCEMENTS_ORDER}`;
+
+const PROMOTIONS_JSON_SQL = `
+  select ${jsonObjectSql([
+    ['id', 'integer'],
+    ['title', 'text'],
+    ['description', 'text'],
+    ['discount_percentage', 'number'],
+    ['discount_value', 'number'],
+    ['start_date', 'text'],
+    ['end_date', 'text'],
+    ['is_active', 'boolean'],
+    ['created_at', 'text'],
+  ])}
+  from "promotions"`;
+const ALL_PROMOTIONS_JSON_SQL = `${PROMOTIONS_JSON_SQL} order by "end_date", "id"`;
+const ACTIVE_PROMOTIONS_JSON_SQL = `${PROMOTIONS_JSON_SQL}
+  where "is_active" = 1 and "start_date" <= ? and "end_date" >= ? order by "end_date", "id"`;
+
 const ActiveQuery = Type.Object({ active_only: Type.Optional(Type.String({ maxLength: 10 })) });
 
 // The gym's news and offers are the same for everyone, so they are public like the price list.
@@ -35,11 +78,15 @@ export async function feedRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Querystring: Static<typeof ActiveQuery> }>(
     '/promotions/announcements',
     { schema: { querystring: ActiveQuery, response: { 200: Type.Array(AnnouncementJson) } } },
-    async (request) => {
+    async (request, reply) => {
       const { db, now } = app.deps;
-      const rows = isTrue(request.query.active_only)
-        ? await activeAnnouncements(db, now().toISOString())
-        : await allAnnouncements(db);
+      const active = isTrue(request.query.active_only);
+      const at = now().toISOString();
+      const text = active
+        ? sqliteJsonList(db, ACTIVE_ANNOUNCEMENTS_JSON_SQL, at, at)
+        : sqliteJsonList(db, ALL_ANNOUNCEMENTS_JSON_SQL);
+      if (text !== undefined) return reply.type(JSON_TYPE).send(text);
+      const rows = active ? await activeAnnouncements(db, at) : await allAnnouncements(db);
       return rows.map(announcementJson);
     },
   );
@@ -47,11 +94,15 @@ export async function feedRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Querystring: Static<typeof ActiveQuery> }>(
     '/promotions/promotions',
     { schema: { querystring: ActiveQuery, response: { 200: Type.Array(PromotionJson) } } },
-    async (request) => {
+    async (request, reply) => {
       const { db, now } = app.deps;
-      const rows = isTrue(request.query.active_only)
-        ? await activePromotions(db, localDateKey(now()))
-        : await allPromotions(db);
+      const active = isTrue(request.query.active_only);
+      const today = localDateKey(now());
+      const text = active
+        ? sqliteJsonList(db, ACTIVE_PROMOTIONS_JSON_SQL, today, today)
+        : sqliteJsonList(db, ALL_PROMOTIONS_JSON_SQL);
+      if (text !== undefined) return reply.type(JSON_TYPE).send(text);
+      const rows = active ? await activePromotions(db, today) : await allPromotions(db);
       return rows.map(promotionJson);
     },
   );

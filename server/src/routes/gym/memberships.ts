@@ -6,6 +6,8 @@ import { preparedQuery } from '../../db/prepared.ts';
 import type { Db } from '../../db/schema.ts';
 import type { MembershipsTable, PlansTable } from '../../db/schema-gym.ts';
 import { daysRemaining, endOfDayText, localDateKey, startOfLocalMonth, startOfLocalWeek } from './common.ts';
+import { JSON_TYPE, jsonObjectSql, sqliteJsonList, sqliteJsonParts } from '../json-answer.ts';
+import type { JsonField } from '../json-answer.ts';
 import { MembershipJson, PaymentJson, PlanJson, UsageJson, paymentJson, planJson } from './records.ts';
 
 export interface CurrentMembership {
@@ -27,17 +29,52 @@ export function effectiveStatus(
   return 'active';
 }
 
-const membershipsOf = preparedQuery((db: Db, memberId: number) =>
-  db
-    .selectFrom('memberships')
-    .selectAll()
-    .where('member_id', '=', memberId)
-    .orderBy('end_date', 'desc')
-    .orderBy('id', 'desc'),
-);
+/**
+ * The id of the membership the member sees: the one that covers today (the latest ending, when two
+ * overlap), otherwise the latest ending of all, so an expired plan still shows as expired. Each
+ * choice walks the index on (member_id, end_date) from its end, without a sort.
+ */
+function currentMembershipId(db: Db, memberId: number, today: string) {
+  return db.fn.coalesce(
+    db
+      .selectFrom('memberships')
+      .select('id')
+      .where('member_id', '=', memberId)
+      .where('status', '<>', 'cancelled')
+      .where('start_date', '<=', today)
+      .where('end_date', '>=', today)
+      .orderBy('end_date', 'desc')
+      .orderBy('id', 'desc')
+      .limit(1),
+    db
+      .selectFrom('memberships')
+      .select('id')
+      .where('member_id', '=', memberId)
+      .orderBy('end_date', 'desc')
+      .orderBy('id', 'desc')
+      .limit(1),
+  );
+}
 
-const planById = preparedQuery((db: Db, id: number) =>
-  db.selectFrom('plans').selectAll().where('id', '=', id),
+/**
+ * The membership the member sees with its plan, in one read. The plan's columns keep their names;
+ * the membership's are prefixed with "m_".
+ */
+const currentWithPlan = preparedQuery((db: Db, memberId: number, today: string) =>
+  db
+    .selectFrom('memberships as m')
+    .innerJoin('plans as p', 'p.id', 'm.plan_id')
+    .selectAll('p')
+    .select([
+      'm.id as m_id',
+      'm.member_id as m_member_id',
+      'm.plan_id as m_plan_id',
+      'm.start_date as m_start_date',
+      'm.end_date as m_end_date',
+      'm.status as m_status',
+      'm.created_at as m_created_at',
+    ])
+    .where('m.id', '=', currentMembershipId(db, memberId, today)),
 );
 
 const plansInApp = preparedQuery((db: Db) =>
@@ -59,42 +96,131 @@ const paymentsOf = preparedQuery((db: Db, memberId: number) =>
     .orderBy('id', 'desc'),
 );
 
-/**
- * The membership the member sees: the one that covers today (the latest ending, when two overlap),
- * otherwise the latest ending of all, so an expired plan still shows as expired.
- */
 export async function findCurrentMembership(
   db: Db,
   memberId: number,
   now: Date,
 ): Promise<CurrentMembership | undefined> {
   const today = localDateKey(now);
-  const rows = await membershipsOf(db, memberId);
-  if (rows.length === 0) return undefined;
-  const covering = rows.find((m) => m.status !== 'cancelled' && m.start_date <= today && m.end_date >= today);
-  const membership = covering ?? rows[0]!;
-  const [plan] = await planById(db, membership.plan_id);
-  if (!plan) throw new Error(`membership ${membership.id} has no plan`);
+  const [row] = await currentWithPlan(db, memberId, today);
+  if (!row) return undefined;
+  const membership = {
+    id: row.m_id,
+    member_id: row.m_member_id,
+    plan_id: row.m_plan_id,
+    start_date: row.m_start_date,
+    end_date: row.m_end_date,
+    status: row.m_status,
+    created_at: row.m_created_at,
+  };
   const status = effectiveStatus(membership, today);
-  return { membership, plan, status, isActive: status === 'active' };
+  return { membership, plan: row, status, isActive: status === 'active' };
 }
 
-/** The member's visits in one read: all, since the week's and the month's start, and the latest. */
-const visitCounts = preparedQuery((db: Db, memberId: number, weekIso: string, monthIso: string) =>
+/**
+ * The usage in one read: the member's visits (all, since the week's and the month's start, and the
+ * latest) with the membership the member sees and the plan's name, colour and limits, if any.
+ */
+const usageOf = preparedQuery((db: Db, memberId: number, today: string, weekIso: string, monthIso: string) =>
   db
-    .selectFrom('check_ins')
-    .select((eb) => [
-      eb.fn.countAll<number>().as('total'),
-      eb.fn
-        .sum<number | null>(eb.case().when('check_in_time', '>=', weekIso).then(1).else(0).end())
-        .as('week'),
-      eb.fn
-        .sum<number | null>(eb.case().when('check_in_time', '>=', monthIso).then(1).else(0).end())
-        .as('month'),
-      eb.fn.max('check_in_time').as('last'),
-    ])
-    .where('member_id', '=', memberId),
+    .selectFrom(
+      db
+        .selectFrom('check_ins')
+        .select((eb) => [
+          eb.fn.countAll<number>().as('total'),
+          eb.fn
+            .sum<number | null>(eb.case().when('check_in_time', '>=', weekIso).then(1).else(0).end())
+            .as('week'),
+          eb.fn
+            .sum<number | null>(eb.case().when('check_in_time', '>=', monthIso).then(1).else(0).end())
+            .as('month'),
+          eb.fn.max('check_in_time').as('last'),
+        ])
+        .where('member_id', '=', memberId)
+        .as('v'),
+    )
+    .leftJoin('memberships as m', (join) => join.on('m.id', '=', currentMembershipId(db, memberId, today)))
+    .leftJoin('plans as p', 'p.id', 'm.plan_id')
+    .select([
+      'v.total',
+      'v.week',
+      'v.month',
+      'v.last',
+      'm.id as membership_id',
+      'm.start_date',
+      'm.end_date',
+      'm.status',
+      'p.name as plan_name',
+      'p.color as plan_color',
+      'p.max_entries_per_week',
+      'p.max_entries_per_month',
+    ]),
 );
+
+/** The fields of a plan as `planJson` writes them. */
+const PLAN_FIELDS: readonly JsonField[] = [
+  ['id', 'integer'],
+  ['name', 'text'],
+  ['description', 'text'],
+  ['price', 'number'],
+  ['duration_days', 'integer'],
+  ['benefits', 'textList'],
+  ['color', 'text'],
+  ['is_active', 'boolean'],
+  ['visible_in_app', 'boolean'],
+  ['max_entries_per_week', 'integer'],
+  ['max_entries_per_month', 'integer'],
+  ['discount_percentage', 'number'],
+  ['discounted_price', 'number'],
+  ['discount_start_date', 'text'],
+  ['discount_end_date', 'text'],
+];
+const PLAN_JSON = jsonObjectSql(PLAN_FIELDS);
+
+/** The same answers as `plansInApp` and `paymentsOf` through their mappers, written by SQLite. */
+const PLANS_JSON_SQL = `
+  select ${PLAN_JSON} from "plans"
+  where "is_active" = 1 and "visible_in_app" = 1 order by "sort_order", "id"`;
+const PAYMENTS_JSON_SQL = `
+  select ${jsonObjectSql([
+    ['id', 'integer'],
+    ['membership_id', 'integer'],
+    ['amount', 'number'],
+    ['amount_paid', 'number'],
+    ['concept', 'text'],
+    ['payment_method', 'text'],
+    ['status', 'text'],
+    ['due_date', 'text'],
+    ['paid_date', 'text'],
+    ['created_at', 'text'],
+    ['invoice_number', 'text'],
+  ])}
+  from "payments" where "member_id" = ? order by "created_at" desc, "id" desc`;
+
+/**
+ * GET /memberships/me on SQLite: the answer up to its end date written by SQLite (the plan's
+ * columns never become JavaScript values), the rest added by the route as the mapping below does.
+ * The membership is chosen as by `currentMembershipId`.
+ */
+const CURRENT_JSON_SQL = `
+  select
+    '{"id":' || m."id" || ',"plan_id":' || m."plan_id" || ',"plan":' || ${jsonObjectSql(PLAN_FIELDS, 'p')}
+      || ',"start_date":' || json_quote(m."start_date") || ',"end_date":' as head,
+    m."start_date", m."end_date", m."status",
+    ',"created_at":' || json_quote(m."created_at") || '}' as tail
+  from "memberships" m inner join "plans" p on p."id" = m."plan_id"
+  where m."id" = coalesce(
+    (select "id" from "memberships" where "member_id" = @member and "status" <> 'cancelled'
+      and "start_date" <= @today and "end_date" >= @today order by "end_date" desc, "id" desc limit 1),
+    (select "id" from "memberships" where "member_id" = @member order by "end_date" desc, "id" desc limit 1))`;
+
+interface CurrentParts {
+  head: string;
+  start_date: string;
+  end_date: string;
+  status: string;
+  tail: string;
+}
 
 const remaining = (max: number | null, used: number): number | null =>
   max === null ? null : Math.max(0, max - used);
@@ -106,10 +232,23 @@ export async function membershipRoutes(app: FastifyInstance): Promise<void> {
       preHandler: requireMember,
       schema: { response: { 200: Type.Union([MembershipJson, Type.Null()]) } },
     },
-    async (request) => {
+    async (request, reply) => {
       const { db, now } = app.deps;
       const { memberId } = currentMember(request);
       const at = now();
+      const today = localDateKey(at);
+      const parts = sqliteJsonParts<CurrentParts>(db, CURRENT_JSON_SQL, { member: memberId, today });
+      if (parts !== undefined) {
+        if (parts === null) return reply.type(JSON_TYPE).send('null');
+        const status = effectiveStatus(parts, today);
+        const days = status === 'active' ? daysRemaining(parts.end_date, at) : 0;
+        return reply
+          .type(JSON_TYPE)
+          .send(
+            `${parts.head}${JSON.stringify(endOfDayText(parts.end_date))},"status":${JSON.stringify(status)}` +
+              `,"days_remaining":${days}${parts.tail}`,
+          );
+      }
       const current = await findCurrentMembership(db, memberId, at);
       if (!current) return null;
       const { membership, plan, status } = current;
@@ -133,49 +272,68 @@ export async function membershipRoutes(app: FastifyInstance): Promise<void> {
       const { db, now } = app.deps;
       const { memberId } = currentMember(request);
       const at = now();
-      const [current, [visits]] = await Promise.all([
-        findCurrentMembership(db, memberId, at),
-        visitCounts(db, memberId, startOfLocalWeek(at).toISOString(), startOfLocalMonth(at).toISOString()),
-      ]);
-      const week = Number(visits?.week ?? 0);
-      const month = Number(visits?.month ?? 0);
-      const total = Number(visits?.total ?? 0);
-      const plan = current?.plan;
-      const maxWeek = current?.isActive ? (plan?.max_entries_per_week ?? null) : null;
-      const maxMonth = current?.isActive ? (plan?.max_entries_per_month ?? null) : null;
+      const today = localDateKey(at);
+      const [usage] = await usageOf(
+        db,
+        memberId,
+        today,
+        startOfLocalWeek(at).toISOString(),
+        startOfLocalMonth(at).toISOString(),
+      );
+      // The counts make one row whatever the member has; the membership's columns are null without one.
+      if (!usage) throw new Error('the usage read answered no row');
+      const week = Number(usage.week ?? 0);
+      const month = Number(usage.month ?? 0);
+      const total = Number(usage.total);
+      const membership =
+        usage.membership_id === null
+          ? undefined
+          : { start_date: usage.start_date!, end_date: usage.end_date!, status: usage.status! };
+      const status = membership && effectiveStatus(membership, today);
+      const isActive = status === 'active';
+      const maxWeek = isActive ? usage.max_entries_per_week : null;
+      const maxMonth = isActive ? usage.max_entries_per_month : null;
       return {
-        has_active_membership: current?.isActive ?? false,
-        membership_id: current?.membership.id ?? null,
-        plan_name: plan?.name ?? null,
-        plan_color: plan?.color ?? null,
-        status: current?.status ?? null,
-        start_date: current?.membership.start_date ?? null,
-        end_date: current ? endOfDayText(current.membership.end_date) : null,
-        days_remaining: current?.isActive ? daysRemaining(current.membership.end_date, at) : 0,
+        has_active_membership: isActive,
+        membership_id: usage.membership_id,
+        plan_name: usage.plan_name,
+        plan_color: usage.plan_color,
+        status: status ?? null,
+        start_date: membership?.start_date ?? null,
+        end_date: membership ? endOfDayText(membership.end_date) : null,
+        days_remaining: isActive ? daysRemaining(membership!.end_date, at) : 0,
         entries_this_week: week,
         entries_this_month: month,
         max_entries_per_week: maxWeek,
         max_entries_per_month: maxMonth,
         entries_remaining_week: remaining(maxWeek, week),
         entries_remaining_month: remaining(maxMonth, month),
-        last_visit_at: visits?.last ?? null,
+        last_visit_at: usage.last ?? null,
         total_visits: total,
       };
     },
   );
 
   // The catalogue is the gym's public price list: plans hidden from the app or retired are left out.
-  app.get('/memberships/plans', { schema: { response: { 200: Type.Array(PlanJson) } } }, async () => {
-    const { db } = app.deps;
-    return (await plansInApp(db)).map(planJson);
-  });
+  app.get(
+    '/memberships/plans',
+    { schema: { response: { 200: Type.Array(PlanJson) } } },
+    async (_request, reply) => {
+      const { db } = app.deps;
+      const text = sqliteJsonList(db, PLANS_JSON_SQL);
+      if (text !== undefined) return reply.type(JSON_TYPE).send(text);
+      return (await plansInApp(db)).map(planJson);
+    },
+  );
 
   app.get(
     '/payments/my-payments',
     { preHandler: requireMember, schema: { response: { 200: Type.Array(PaymentJson) } } },
-    async (request) => {
+    async (request, reply) => {
       const { db } = app.deps;
       const { memberId } = currentMember(request);
+      const text = sqliteJsonList(db, PAYMENTS_JSON_SQL, memberId);
+      if (text !== undefined) return reply.type(JSON_TYPE).send(text);
       return (await paymentsOf(db, memberId)).map(paymentJson);
     },
   );

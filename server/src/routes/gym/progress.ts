@@ -5,7 +5,10 @@ import { currentMember, requireMember, requireSelf } from '../../auth/guard.ts';
 import { HttpError } from '../../errors.ts';
 import { readSessionDate } from './exercise-logs.ts';
 import { readIdempotencyKey, storeOnce } from './idempotency.ts';
-import { ErrorBody, WeightEntryJson, weightEntryJson } from './records.ts';
+import { JSON_TYPE, jsonObjectSql, sqliteJsonList } from '../json-answer.ts';
+import { preparedQuery } from '../../db/prepared.ts';
+import type { Db } from '../../db/schema.ts';
+import { ErrorBody, WEIGHT_ENTRY_COLUMNS, WeightEntryJson, weightEntryJson } from './records.ts';
 
 const UserParams = Type.Object({ userId: Type.String({ maxLength: 40 }) });
 
@@ -15,6 +18,25 @@ const WeightBody = Type.Object({
   /** Optional: when the weight was taken, for weights sent after a time offline. */
   recorded_at: Type.Optional(Type.String({ maxLength: 40 })),
 });
+
+const weightsOf = preparedQuery((db: Db, memberId: number) =>
+  db
+    .selectFrom('weight_entries')
+    .select(WEIGHT_ENTRY_COLUMNS)
+    .where('member_id', '=', memberId)
+    .orderBy('recorded_at')
+    .orderBy('id'),
+);
+
+/** The same answer as `weightsOf` mapped by `weightEntryJson`, written by SQLite. */
+const WEIGHTS_JSON_SQL = `
+  select ${jsonObjectSql([
+    ['id', 'integer'],
+    ['weight', 'number'],
+    ['notes', 'text'],
+    ['recorded_at', 'text'],
+  ])}
+  from "weight_entries" where "member_id" = ? order by "recorded_at", "id"`;
 
 export async function progressRoutes(app: FastifyInstance): Promise<void> {
   // The path names the member; requireSelf refuses any id but the bearer's own with 403.
@@ -26,17 +48,12 @@ export async function progressRoutes(app: FastifyInstance): Promise<void> {
       preHandler: guard,
       schema: { params: UserParams, response: { 200: Type.Array(WeightEntryJson), 403: ErrorBody } },
     },
-    async (request) => {
+    async (request, reply) => {
       const { db } = app.deps;
       const { memberId } = currentMember(request);
-      const rows = await db
-        .selectFrom('weight_entries')
-        .selectAll()
-        .where('member_id', '=', memberId)
-        .orderBy('recorded_at')
-        .orderBy('id')
-        .execute();
-      return rows.map(weightEntryJson);
+      const text = sqliteJsonList(db, WEIGHTS_JSON_SQL, memberId);
+      if (text !== undefined) return reply.type(JSON_TYPE).send(text);
+      return (await weightsOf(db, memberId)).map(weightEntryJson);
     },
   );
 

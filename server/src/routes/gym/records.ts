@@ -203,7 +203,12 @@ export const WeightEntryJson = Type.Object({
   recorded_at: Type.String(),
 });
 
-export function weightEntryJson(row: Selectable<WeightEntriesTable>): Static<typeof WeightEntryJson> {
+/** The columns a weight entry's answer is made of. */
+export const WEIGHT_ENTRY_COLUMNS = ['id', 'weight', 'notes', 'recorded_at'] as const;
+
+export function weightEntryJson(
+  row: Pick<Selectable<WeightEntriesTable>, (typeof WEIGHT_ENTRY_COLUMNS)[number]>,
+): Static<typeof WeightEntryJson> {
   return { id: row.id, weight: row.weight, notes: row.notes, recorded_at: row.recorded_at };
 }
 
@@ -213,7 +218,9 @@ export const AttendanceJson = Type.Object({
   check_out_time: Nullable(Type.String()),
 });
 
-export function attendanceJson(row: Selectable<CheckInsTable>): Static<typeof AttendanceJson> {
+export function attendanceJson(
+  row: Pick<Selectable<CheckInsTable>, 'id' | 'check_in_time' | 'check_out_time'>,
+): Static<typeof AttendanceJson> {
   return { id: row.id, check_in_time: row.check_in_time, check_out_time: row.check_out_time };
 }
 
@@ -236,7 +243,9 @@ export const RoutineRequestJson = Type.Object({
   updated_at: Type.String(),
 });
 
-export function routineRequestJson(row: Selectable<RoutineRequestsTable>): Static<typeof RoutineRequestJson> {
+export function routineRequestJson(
+  row: Omit<Selectable<RoutineRequestsTable>, 'idempotency_key'>,
+): Static<typeof RoutineRequestJson> {
   return {
     id: row.id,
     // The app's user id is the member id, as text; its request list filters on it.

@@ -2,7 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import { Type } from '@sinclair/typebox';
 import type { Static } from '@sinclair/typebox';
 import { currentMember, requireMember } from '../../auth/guard.ts';
+import { preparedQuery } from '../../db/prepared.ts';
+import type { Db } from '../../db/schema.ts';
 import { readIdempotencyKey, storeOnce } from './idempotency.ts';
+import { JSON_TYPE, jsonObjectSql, sqliteJsonList } from '../json-answer.ts';
 import { ErrorBody, RoutineRequestJson, routineRequestJson } from './records.ts';
 
 export const EXPERIENCE_LEVELS = ['beginner', 'intermediate', 'advanced'] as const;
@@ -24,21 +27,54 @@ const RequestBody = Type.Object({
   preferences: Type.Optional(Type.String({ maxLength: 2000 })),
 });
 
+const requestsOf = preparedQuery((db: Db, memberId: number) =>
+  db
+    .selectFrom('routine_requests')
+    .select([
+      'id',
+      'member_id',
+      'objective',
+      'available_days',
+      'session_duration',
+      'experience_level',
+      'injuries',
+      'preferences',
+      'status',
+      'created_at',
+      'updated_at',
+    ])
+    .where('member_id', '=', memberId)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc'),
+);
+
+/** The same answer as `requestsOf` mapped by `routineRequestJson`, written by SQLite. */
+const REQUESTS_JSON_SQL = `
+  select ${jsonObjectSql([
+    ['id', 'integer'],
+    ['user_id', 'text', 'CAST("member_id" AS TEXT)'],
+    ['objective', 'text'],
+    ['available_days', 'textList'],
+    ['session_duration', 'integer'],
+    ['experience_level', 'text'],
+    ['injuries', 'text'],
+    ['preferences', 'text'],
+    ['status', 'text'],
+    ['created_at', 'text'],
+    ['updated_at', 'text'],
+  ])}
+  from "routine_requests" where "member_id" = ? order by "created_at" desc, "id" desc`;
+
 export async function routineRequestRoutes(app: FastifyInstance): Promise<void> {
   app.get(
     '/routine-requests/my-requests',
     { preHandler: requireMember, schema: { response: { 200: Type.Array(RoutineRequestJson) } } },
-    async (request) => {
+    async (request, reply) => {
       const { db } = app.deps;
       const { memberId } = currentMember(request);
-      const rows = await db
-        .selectFrom('routine_requests')
-        .selectAll()
-        .where('member_id', '=', memberId)
-        .orderBy('created_at', 'desc')
-        .orderBy('id', 'desc')
-        .execute();
-      return rows.map(routineRequestJson);
+      const text = sqliteJsonList(db, REQUESTS_JSON_SQL, memberId);
+      if (text !== undefined) return reply.type(JSON_TYPE).send(text);
+      return (await requestsOf(db, memberId)).map(routineRequestJson);
     },
   );
 

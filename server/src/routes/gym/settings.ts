@@ -1,8 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { Type } from '@sinclair/typebox';
 import type { Static } from '@sinclair/typebox';
+import { preparedQuery } from '../../db/prepared.ts';
+import type { Db } from '../../db/schema.ts';
 import { notFound } from '../../errors.ts';
 import { isTrue, toBool } from './common.ts';
+import { JSON_TYPE, jsonObjectSql, sqliteJsonList } from '../json-answer.ts';
 import { CatalogTagJson, ErrorBody, SettingJson } from './records.ts';
 
 export const CATALOG_TYPES = ['muscle_group', 'routine_level', 'training_goal'] as const;
@@ -11,21 +14,35 @@ const SettingsQuery = Type.Object({ public_only: Type.Optional(Type.String({ max
 const CatalogParams = Type.Object({ type: Type.String({ maxLength: 40 }) });
 const CatalogQuery = Type.Object({ active_only: Type.Optional(Type.String({ maxLength: 10 })) });
 
+const publicSettings = preparedQuery((db: Db) =>
+  db
+    .selectFrom('settings')
+    .select(['key', 'value', 'is_public', 'description'])
+    .where('is_public', '=', 1)
+    .orderBy('key'),
+);
+
+/** The same answer as `publicSettings` through the route's mapping, written by SQLite. */
+const SETTINGS_JSON_SQL = `
+  select ${jsonObjectSql([
+    ['key', 'text'],
+    ['value', 'text'],
+    ['is_public', 'boolean'],
+    ['description', 'text'],
+  ])}
+  from "settings" where "is_public" = 1 order by "key"`;
+
 export async function settingsRoutes(app: FastifyInstance): Promise<void> {
   // Only public settings ever leave the server, whatever "public_only" says: there is no staff
   // access through the API, and the others are the front desk's.
   app.get<{ Querystring: Static<typeof SettingsQuery> }>(
     '/settings/',
     { schema: { querystring: SettingsQuery, response: { 200: Type.Array(SettingJson) } } },
-    async () => {
+    async (_request, reply) => {
       const { db } = app.deps;
-      const rows = await db
-        .selectFrom('settings')
-        .selectAll()
-        .where('is_public', '=', 1)
-        .orderBy('key')
-        .execute();
-      return rows.map((r) => ({
+      const text = sqliteJsonList(db, SETTINGS_JSON_SQL);
+      if (text !== undefined) return reply.type(JSON_TYPE).send(text);
+      return (await publicSettings(db)).map((r) => ({
         key: r.key,
         value: r.value,
         is_public: toBool(r.is_public),
