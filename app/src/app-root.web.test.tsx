@@ -11,6 +11,7 @@ import { StoresProvider } from './services/app-state/use-store';
 import { ACCESS_TOKEN_KEY, AuthService, REFRESH_TOKEN_KEY, USER_KEY } from './services/auth-service';
 import { CatalogService } from './services/catalog-service';
 import { setLogSink } from './services/log';
+import { AppToast } from './widgets/app-toast';
 import { AppContent } from './app-root.web';
 
 // The pages' chunk: the stack records what it was opened with; `whenPagesLoaded` is held until the
@@ -117,10 +118,16 @@ describe('the web app before the page stack is loaded', () => {
   });
 
   it('gives a tap back when the stack cannot be loaded, and the next tap tries again', async () => {
+    const toast = jest.spyOn(AppToast, 'error').mockImplementation(() => undefined);
     await open({});
     fireEvent.press(screen.getByRole('button', { name: 'Iniciar Sesión' }));
     await settle('failed');
     expect(screen.getByTestId('welcome-screen')).toBeOnTheScreen();
+    expect(toast).toHaveBeenCalledWith(
+      'Revisá tu conexión e intentá de nuevo.',
+      'No se pudo abrir esta página',
+    );
+    toast.mockRestore();
     fireEvent.press(screen.getByRole('button', { name: 'Iniciar Sesión' }));
     await settle('loaded');
     expect(mockOpened.map((p) => p.thenPush)).toEqual([{ name: 'Login' }]);

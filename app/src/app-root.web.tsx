@@ -9,6 +9,7 @@ import type * as DeferredPages from './navigation/deferred-pages';
 import type { AppNavigation, AppRoute, RouteName } from './navigation/types';
 import { errorText, log } from './services/log';
 import { StartupScreen } from './shell/startup-screen';
+import { AppToast } from './widgets/app-toast';
 
 type Pages = typeof DeferredPages;
 
@@ -63,8 +64,10 @@ export function AppContent() {
       } catch (error) {
         log('Pages failed to load: ' + errorText(error));
         // Signed in, the start-up page tries again; on the welcome page the next tap does.
-        if (thenPush) asked.current = false;
-        else setTimeout(() => void attempt(), RETRY_MS);
+        if (thenPush) {
+          asked.current = false;
+          AppToast.error('Revisá tu conexión e intentá de nuevo.', 'No se pudo abrir esta página');
+        } else setTimeout(() => void attempt(), RETRY_MS);
       }
     };
     void attempt();
