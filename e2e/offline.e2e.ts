@@ -8,7 +8,7 @@ import { demo, expect, test } from './harness/fixtures.ts';
 import { removeDataDir, startServer } from './harness/server.ts';
 import type { RunningServer } from './harness/server.ts';
 
-// Every page but start-up, welcome and sign-in is in this one chunk.
+// Every page but start-up and welcome is in this one chunk, with the page stack.
 const CHUNK = '**/_expo/static/js/web/deferred-pages-*.js';
 
 test('a page opened for the first time without a network opens: its code came ahead', async ({ page }) => {
@@ -23,20 +23,22 @@ test.describe('before the service worker keeps the files', () => {
   // With the worker in control every chunk comes from its precache and no fetch can fail.
   test.use({ serviceWorkers: 'block' });
 
-  test('a page whose code failed to load offers a retry that opens it', async ({ page }) => {
+  test('a tap whose page code could not be fetched says so, and the next tap opens the page', async ({
+    page,
+  }) => {
     await page.route(CHUNK, (route) => route.abort('internetdisconnected'));
     await openApp(page);
+    await page.getByTestId('welcome-login').click();
+    await expect(page.getByText('No se pudo abrir esta página')).toBeVisible();
+    await expect(page.getByTestId('welcome-screen')).toBeVisible();
+    await page.screenshot({ path: path.join(test.info().project.outputDir, 'offline-page-load-failed.png') });
+
+    await page.unroute(CHUNK);
     await page.getByTestId('welcome-login').click();
     await page.getByTestId('login-email').fill(demo.email);
     await page.getByTestId('login-password').fill(demo.password);
     await page.getByTestId('login-accept-terms').click();
     await page.getByTestId('login-submit').click();
-    await expect(page.getByText('No se pudo abrir esta página')).toBeVisible();
-    await page.screenshot({ path: path.join(test.info().project.outputDir, 'offline-page-load-failed.png') });
-
-    await page.unroute(CHUNK);
-    await page.getByTestId('page-load-retry').click();
-    // Signed in all along: the retry opens the shell and never restarts the session.
     await expect(page.getByTestId('main-tabs-shell')).toBeVisible();
     await page.getByTestId('home-membership-banner').click();
     await expect(page.getByTestId('membership-screen')).toBeVisible();

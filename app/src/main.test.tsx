@@ -1,7 +1,7 @@
 import { makeTokenRefreshHook } from './main';
 
 // The page registry pulls in every screen; the hook needs none of them.
-jest.mock('./navigation/root-stack', () => ({ RootStack: () => null }));
+jest.mock('./app-root', () => ({ AppContent: () => null, currentNavigation: () => undefined }));
 
 describe('token-refresh hook', () => {
   it.each([

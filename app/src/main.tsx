@@ -4,14 +4,12 @@ import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import * as SystemUI from 'expo-system-ui';
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useAppFonts } from './app-fonts';
-import { RootStack } from './navigation/root-stack';
+import { AppContent, currentNavigation } from './app-root';
 import { appLifecycle } from './platform/app-lifecycle';
 import { connectivity } from './platform/connectivity';
 import { offlineShell } from './platform/offline-shell';
-import type { AppNavigation, RootStackParamList } from './navigation/types';
 import { ApiService } from './services/api-service';
 import type { TokenRefreshHook } from './services/api-service';
 import { AppState } from './services/app-state/app-state';
@@ -21,11 +19,11 @@ import type { Stores } from './services/app-state/use-store';
 import { AuthService } from './services/auth-service';
 import { watchSessionExpiry } from './shell/session-expiry';
 import { errorText, log } from './services/log';
-import { colors, navigationTheme } from './theme';
+import { colors } from './theme';
 import { ErrorBoundary } from './ui/error-boundary';
 import { GestureRoot } from './ui/gesture-root';
 import { OverlayHost } from './ui/overlay-host';
-import { focusPageHeading, installWebKeyboard } from './ui/web-keyboard';
+import { installWebKeyboard } from './ui/web-keyboard';
 import { AppToast, AppToastHost } from './widgets/app-toast';
 
 /**
@@ -42,11 +40,6 @@ export function makeTokenRefreshHook(
     return token;
   };
 }
-
-const documentTitle = { formatter: () => 'Ondrix Fitness' };
-
-/** The root stack, for what happens outside any page (a session that ends while the app runs). */
-const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 /** The root: theme, safe areas, the page stack, the toast and dialog hosts. */
 export function MyApp() {
@@ -67,15 +60,7 @@ export function MyApp() {
         <StatusBar style="light" />
         {ready ? (
           <ErrorBoundary onReset={restart}>
-            <NavigationContainer
-              key={generation}
-              ref={navigationRef}
-              theme={navigationTheme}
-              documentTitle={documentTitle}
-              onStateChange={focusPageHeading}
-            >
-              <RootStack />
-            </NavigationContainer>
+            <AppContent key={generation} />
             <OverlayHost />
           </ErrorBoundary>
         ) : (
@@ -107,7 +92,7 @@ export async function main(): Promise<void> {
   watchSessionExpiry({
     authService,
     appState,
-    navigation: () => (navigationRef.isReady() ? (navigationRef as unknown as AppNavigation) : undefined),
+    navigation: currentNavigation,
     notify: (message) => AppToast.warning(message),
   });
   // What was recorded offline goes out by itself; what the backend refuses is said, not retried.

@@ -1,7 +1,5 @@
 // The app-wide look: every colour, gradient, radius and text style that screens draw from.
 import type { TextStyle } from 'react-native';
-import { DarkTheme } from '@react-navigation/native';
-import type { Theme as NavigationTheme } from '@react-navigation/native';
 
 /**
  * Font faces, one family name per weight: loaded by `app-fonts.ts` on phones, declared by
@@ -251,26 +249,5 @@ export const components = {
   progress: { color: colors.primary },
 } as const;
 
-/** The navigation library's dark theme with the app's colours and fonts in place of its defaults. */
-export const navigationTheme: NavigationTheme = {
-  ...DarkTheme,
-  dark: true,
-  colors: {
-    ...DarkTheme.colors,
-    primary: colors.primary,
-    background: colors.background,
-    card: colors.surface,
-    text: colors.white,
-    border: colors.divider,
-    notification: colors.primary,
-  },
-  fonts: {
-    regular: { fontFamily: fonts.regular, fontWeight: '400' },
-    medium: { fontFamily: fonts.medium, fontWeight: '500' },
-    bold: { fontFamily: fonts.bold, fontWeight: '700' },
-    heavy: { fontFamily: fonts.extraBold, fontWeight: '800' },
-  },
-};
-
-export const theme = { colors, gradients, radii, fonts, textStyles, components, navigationTheme } as const;
+export const theme = { colors, gradients, radii, fonts, textStyles, components } as const;
 export type AppTheme = typeof theme;

@@ -1,7 +1,10 @@
 // Every page that is not in the first download, with the tab shell: one lazily loaded module, so
 // that on the web they share one chunk. Pages with a chunk each shared much of their code (the ui
 // primitives, the tab screens, date formatting), and the web export moves code that two lazy chunks
-// share into a chunk of its own that index.html loads at start, before the welcome page.
+// share into a chunk of its own that index.html loads at start, before the welcome page. On the web
+// the page stack itself comes with them (app-root.web.tsx).
+export { AppNavigator, currentNavigation } from './app-navigator';
+export { whenPagesLoaded } from './routes';
 export { RegisterScreen } from '../features/account/register-screen';
 export { ForgotPasswordScreen } from '../features/account/forgot-password-screen';
 export { MainTabsShell } from '../shell/main-tabs-shell';
@@ -18,3 +21,5 @@ export { MyWorkoutRequestsScreen } from '../features/training/my-workout-request
 export { ProgressScreen } from '../features/progress/progress-screen';
 export { StatisticsScreen } from '../features/progress/statistics-screen';
 export { ExerciseProgressScreen, ExerciseDetailScreen } from '../features/progress/exercise-progress-screen';
+export { PassScreen } from '../features/gym/pass-screen';
+export { ForecastScreen } from '../features/gym/forecast-screen';

@@ -12,7 +12,7 @@ import { Spinner } from '../ui/spinner';
  * A page whose code loads on first use, in a chunk of its own on the web, so that the first
  * download holds only what the start-up and sign-in pages need. `preload` fetches it ahead.
  */
-export type LazyPage<P extends object> = React.FunctionComponent<P> & { preload: () => void };
+export type LazyPage<P extends object> = React.FunctionComponent<P> & { preload: () => Promise<void> };
 
 /** The page's code could not be fetched (no network): worth another try, unlike a render fault. */
 class PageLoadError extends Error {
@@ -71,9 +71,11 @@ export function lazyPage<P extends object, M>(
       </PageLoadBoundary>
     );
   };
-  Page.preload = () => {
-    Promise.resolve(fetchPage()).catch((error: unknown) => log('Page preload failed: ' + errorText(error)));
-  };
+  Page.preload = () =>
+    Promise.resolve(fetchPage()).then(
+      () => undefined,
+      (error: unknown) => log('Page preload failed: ' + errorText(error)),
+    );
   return Page;
 }
 

@@ -1,14 +1,19 @@
 // The page registry of the root stack: one line per route, so that a page's screen is wired in
 // (or swapped) in one place.
-import type React from 'react';
+import React from 'react';
 import { LoginScreen } from '../features/account/login-screen';
 import { StartupScreen } from '../shell/startup-screen';
 import { WelcomeScreen } from '../features/account/welcome-screen';
+import { useScreenFocused } from './hooks';
 import { lazyPage } from './lazy-page';
 import type { RootStackParamList, RouteComponentProps, RouteName } from './types';
 
 // Start-up, welcome and sign-in are in the first download; every other page loads on first use, all
 // of them in one chunk (see deferred-pages.ts).
+
+function WelcomePage({ navigation }: RouteComponentProps<'Welcome'>) {
+  return <WelcomeScreen navigation={navigation} focused={useScreenFocused()} />;
+}
 
 /** A page takes the stack's props, or none (reading its route through the hooks). */
 export type RouteComponents = {
@@ -17,7 +22,7 @@ export type RouteComponents = {
 
 export const routeComponents: RouteComponents = {
   Startup: StartupScreen,
-  Welcome: WelcomeScreen,
+  Welcome: WelcomePage,
   Login: LoginScreen,
   Register: lazyPage(
     () => import('./deferred-pages'),
@@ -88,11 +93,11 @@ export const routeComponents: RouteComponents = {
     (m) => m.ExerciseDetailScreen,
   ),
   CheckInPass: lazyPage(
-    () => import('../features/gym/pass-screen'),
+    () => import('./deferred-pages'),
     (m) => m.PassScreen,
   ),
   Forecast: lazyPage(
-    () => import('../features/gym/forecast-screen'),
+    () => import('./deferred-pages'),
     (m) => m.ForecastScreen,
   ),
 };
@@ -100,13 +105,18 @@ export const routeComponents: RouteComponents = {
 /** Route order of the stack's registration; the first is where the app starts. */
 export const routeOrder = Object.keys(routeComponents) as (keyof RootStackParamList)[];
 
-function preload(name: RouteName): void {
-  (routeComponents[name] as { preload?: () => void }).preload?.();
+function preload(name: RouteName): Promise<void> {
+  return (routeComponents[name] as { preload?: () => Promise<void> }).preload?.() ?? Promise.resolve();
+}
+
+/** Settles once the pages' code is here, so that they render at once instead of suspending first. */
+export function whenPagesLoaded(names: readonly RouteName[]): Promise<void> {
+  return Promise.all(names.map(preload)).then(() => undefined);
 }
 
 /** Fetches the signed-in shell ahead, once the first page is up, so signing in does not wait for it. */
 export function preloadSignedInPages(): void {
-  preload('MainTabs');
+  void preload('MainTabs');
 }
 
 /**
@@ -114,11 +124,11 @@ export function preloadSignedInPages(): void {
  * the first time where the signal is poor needs no download.
  */
 export function preloadAllPages(): void {
-  for (const name of routeOrder) preload(name);
+  for (const name of routeOrder) void preload(name);
 }
 
 /** Fetches the pages the welcome and sign-in screens lead to, while a signed-out member reads them. */
 export function preloadSignedOutPages(): void {
-  preload('Register');
-  preload('ForgotPassword');
+  void preload('Register');
+  void preload('ForgotPassword');
 }

@@ -1,6 +1,6 @@
 // A session the backend ends while the app runs (a refused renewal, a password reset or an account
 // deletion elsewhere) takes the member to the welcome page with a notice, never to an empty shell.
-import { resetToWelcome } from '../navigation/actions';
+import { resetToWelcome } from '../navigation/reset';
 import type { AppNavigation } from '../navigation/types';
 import type { AppState } from '../services/app-state/app-state';
 import type { AuthService } from '../services/auth-service';

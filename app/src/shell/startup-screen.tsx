@@ -1,7 +1,6 @@
 import React, { useEffect, useRef } from 'react';
 import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { User } from '../models/user';
-import { useAppNavigation } from '../navigation/hooks';
 import type { AppNavigation } from '../navigation/types';
 import { useIsMounted } from '../navigation/use-is-mounted';
 import type { AppState } from '../services/app-state/app-state';
@@ -52,9 +51,13 @@ export async function bootstrap({
   }
 }
 
-export function StartupScreen() {
+export interface StartupScreenProps {
+  /** The stack's, or on the web the first screen's before the stack is loaded. */
+  navigation: Pick<AppNavigation, 'replace'>;
+}
+
+export function StartupScreen({ navigation }: StartupScreenProps) {
   const { authService, appState } = useStores();
-  const navigation = useAppNavigation();
   const isMounted = useIsMounted();
   const { width } = useWindowDimensions();
   const started = useRef(false);

@@ -1,7 +1,5 @@
 // Room kept free for a page's own bottom buttons: the root toast host stands above it.
-import { useCallback, useContext, useEffect, useState } from 'react';
-import type { LayoutChangeEvent } from 'react-native';
-import { NavigationContext } from '@react-navigation/native';
+import { useEffect } from 'react';
 
 const clearances = new Map<number, number>();
 const clearanceListeners = new Set<() => void>();
@@ -39,30 +37,6 @@ export function useToastClearance(px: number, active = true): void {
       notifyClearance();
     };
   }, [px, active]);
-}
-
-/**
- * For a page with buttons along its bottom edge: give the returned handler to the bar's onLayout,
- * and while the page is the focused one toasts stand above the bar instead of over it.
- */
-export function useBottomBarToastClearance(): (event: LayoutChangeEvent) => void {
-  const navigation = useContext(NavigationContext);
-  const [focused, setFocused] = useState(() => navigation?.isFocused() ?? true);
-  const [height, setHeight] = useState(0);
-  useEffect(() => {
-    if (!navigation) return undefined;
-    const offFocus = navigation.addListener('focus', () => setFocused(true));
-    const offBlur = navigation.addListener('blur', () => setFocused(false));
-    return () => {
-      offFocus();
-      offBlur();
-    };
-  }, [navigation]);
-  useToastClearance(height, focused);
-  return useCallback(
-    (event: LayoutChangeEvent) => setHeight(Math.round(event.nativeEvent.layout.height)),
-    [],
-  );
 }
 
 export function clearanceVersion(): number {

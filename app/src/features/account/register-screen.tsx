@@ -26,7 +26,7 @@ import { StepContact } from './register-step-contact';
 import { StepGoals } from './register-step-goals';
 import { StepPersonal } from './register-step-personal';
 import { StepPhysical } from './register-step-physical';
-import { useBottomBarToastClearance } from '../../widgets/toast-clearance';
+import { useBottomBarToastClearance } from '../../widgets/bottom-bar-clearance';
 import { Form } from '../../ui/form';
 import { nativeDriver } from '../../ui/native-driver';
 

@@ -4,12 +4,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { FakeUrlLauncher } from '../../platform/url-launcher/fake';
 import { PRIVACY_URL, TERMS_URL, WelcomeScreen } from './welcome-screen';
 
-const mockNavigation = { push: jest.fn() };
-let mockFocused = true;
-jest.mock('../../navigation/hooks', () => ({
-  useAppNavigation: () => mockNavigation,
-  useScreenFocused: () => mockFocused,
-}));
+const navigation = { push: jest.fn() };
 
 let mockLinks = new FakeUrlLauncher();
 jest.mock('../../platform/url-launcher', () => ({
@@ -17,20 +12,20 @@ jest.mock('../../platform/url-launcher', () => ({
 }));
 
 beforeEach(() => {
-  mockNavigation.push.mockClear();
+  navigation.push.mockClear();
   mockLinks = new FakeUrlLauncher();
 });
 
 describe('WelcomeScreen', () => {
   it('opens sign-in and registration on top', () => {
-    render(<WelcomeScreen />);
+    render(<WelcomeScreen navigation={navigation} focused />);
     fireEvent.press(screen.getByRole('button', { name: 'Iniciar Sesión' }));
     fireEvent.press(screen.getByRole('button', { name: 'Registrarse' }));
-    expect(mockNavigation.push.mock.calls).toEqual([['Login'], ['Register']]);
+    expect(navigation.push.mock.calls).toEqual([['Login'], ['Register']]);
   });
 
   it('opens the two legal pages of the gym website', () => {
-    render(<WelcomeScreen />);
+    render(<WelcomeScreen navigation={navigation} focused />);
     expect(screen.getByText(/Al continuar, aceptas nuestros/)).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('link', { name: 'Términos de Servicio' }));
     fireEvent.press(screen.getByRole('link', { name: 'Política de Privacidad' }));
@@ -42,18 +37,15 @@ describe('WelcomeScreen', () => {
     const loop = { start: jest.fn(), stop: jest.fn(), reset: jest.fn() };
     const spy = jest.spyOn(Animated, 'loop').mockReturnValue(loop);
     try {
-      const { rerender } = render(<WelcomeScreen />);
+      const { rerender } = render(<WelcomeScreen navigation={navigation} focused />);
       expect(loop.start).toHaveBeenCalledTimes(1);
-      mockFocused = false;
-      rerender(<WelcomeScreen />);
+      rerender(<WelcomeScreen navigation={navigation} focused={false} />);
       expect(loop.stop).toHaveBeenCalledTimes(1);
       expect(loop.start).toHaveBeenCalledTimes(1);
-      mockFocused = true;
-      rerender(<WelcomeScreen />);
+      rerender(<WelcomeScreen navigation={navigation} focused />);
       expect(loop.start).toHaveBeenCalledTimes(2);
     } finally {
       spy.mockRestore();
-      mockFocused = true;
     }
   });
 });

@@ -7,7 +7,7 @@ import { colors, fonts, gradients, radii } from '../../theme';
 import { brandImages } from '../../ui/brand-images';
 import { SoftGlow } from '../../ui/soft-glow';
 import { GradientButton } from '../../ui/gradient-button';
-import { useAppNavigation, useScreenFocused } from '../../navigation/hooks';
+import type { AppNavigation } from '../../navigation/types';
 import { urlLauncher } from '../../platform/url-launcher';
 
 export const TERMS_URL = `${buildSettings.gymWebsite}/terminos-y-condiciones.html`;
@@ -122,10 +122,18 @@ function Backdrop() {
   );
 }
 
-export function WelcomeScreen() {
-  const navigation = useAppNavigation();
-  const [progress] = useState(() => new Animated.Value(0));
-  const focused = useScreenFocused();
+// One motion for every mount: on the web the page is drawn again when the page stack takes over
+// from the first screen, and the logo and the dots go on from where they were.
+let motion: Animated.Value | undefined;
+
+export interface WelcomeScreenProps {
+  navigation: Pick<AppNavigation, 'push'>;
+  /** Whether the page is the one on top: its loop runs only then. */
+  focused: boolean;
+}
+
+export function WelcomeScreen({ navigation, focused }: WelcomeScreenProps) {
+  const [progress] = useState(() => (motion ??= new Animated.Value(0)));
 
   useEffect(() => {
     // 3 s forward, 3 s back, while the screen is on top. Covered by sign-in or registration it

@@ -39,7 +39,7 @@ import {
 import type { SetDraft } from './exercise-log-screen.logic';
 import { noFocusOutline } from '../../ui/focus-style';
 import { countText } from '../../ui/plural';
-import { useBottomBarToastClearance } from '../../widgets/toast-clearance';
+import { useBottomBarToastClearance } from '../../widgets/bottom-bar-clearance';
 import { LastTimeLine, RestTimerCard, RestoredDraftNotice, useKeptDraft } from './exercise-log-companion';
 import { draftFromLastTime, lastTimeSets } from './last-time.logic';
 

@@ -21,7 +21,7 @@ import {
   exerciseCountText,
   minutesText,
 } from './workout-bank-screen.logic';
-import { useBottomBarToastClearance } from '../../widgets/toast-clearance';
+import { useBottomBarToastClearance } from '../../widgets/bottom-bar-clearance';
 
 function InfoChip({ icon, text }: { icon: IconName; text: string }) {
   return (

@@ -24,7 +24,7 @@ import {
   percentText,
 } from './workout-detail-screen.logic';
 import { countText } from '../../ui/plural';
-import { useBottomBarToastClearance } from '../../widgets/toast-clearance';
+import { useBottomBarToastClearance } from '../../widgets/bottom-bar-clearance';
 import { openExerciseLog } from './log-exercise';
 
 const WHITE_80 = 'rgba(255,255,255,0.8)';
