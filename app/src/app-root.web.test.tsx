@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { disposeStores, makeStore } from '../test/store-harness';
 import { FakeBackend, json } from '../test/fake-backend';
+import { MEMBER_JSON } from '../test/member-json';
 import { FakePreferences } from './platform/preferences/fake';
 import { FakeSecureStore } from './platform/secure-store/fake';
 import type { AppNavigatorProps } from './navigation/app-navigator';
@@ -35,18 +36,7 @@ jest.mock('./navigation/deferred-pages', () => ({
 const SIGNED_IN = {
   [ACCESS_TOKEN_KEY]: 'acc-1',
   [REFRESH_TOKEN_KEY]: 'ref-1',
-  [USER_KEY]: JSON.stringify({
-    id: 'u1',
-    email: 'ana@example.com',
-    name: 'Ana Pérez',
-    dni: '30111222',
-    phone: null,
-    role: 'member',
-    status: 'active',
-    photo_url: null,
-    created_at: '2024-05-01T10:00:00.000Z',
-    member_number: 42,
-  }),
+  [USER_KEY]: JSON.stringify(MEMBER_JSON),
 };
 
 async function open(stored: Record<string, string>) {

@@ -12,21 +12,11 @@ import type { RootStackParamList } from '../navigation/types';
 import { StoresProvider } from '../services/app-state/use-store';
 import { ACCESS_TOKEN_KEY, AuthService, REFRESH_TOKEN_KEY, USER_KEY } from '../services/auth-service';
 import { CatalogService } from '../services/catalog-service';
+import { MEMBER_JSON } from '../../test/member-json';
 import { setLogSink } from '../services/log';
 import { StartupScreen, bootstrap, startupLogoWidth } from './startup-screen';
 
-const USER_JSON = {
-  id: 'u1',
-  email: 'ana@example.com',
-  name: 'Ana Pérez',
-  dni: '30111222',
-  phone: null,
-  role: 'member',
-  status: 'active',
-  photo_url: null,
-  created_at: '2024-05-01T10:00:00.000Z',
-  member_number: 42,
-};
+const USER_JSON = MEMBER_JSON;
 
 const STORED_SESSION = {
   [ACCESS_TOKEN_KEY]: 'acc-1',
