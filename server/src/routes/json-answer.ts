@@ -44,23 +44,32 @@ export function jsonObjectSql(fields: readonly JsonField[], table?: string): str
   return `${parts.join(' || ')} || '}'`;
 }
 
-const statements = new WeakMap<SqliteDatabase.Database, Map<string, SqliteDatabase.Statement>>();
+interface Statements {
+  /** Statements answering their first column. */
+  plucked: Map<string, SqliteDatabase.Statement>;
+  rows: Map<string, SqliteDatabase.Statement>;
+}
 
-/** The statement of `sql` on `sqlite`, made once; `pluck` ones answer their first column. */
+const statements = new WeakMap<SqliteDatabase.Database, Statements>();
+
+/**
+ * The statement of `sql` on `sqlite`, made once; `pluck` ones answer their first column. Keyed by
+ * the text itself, never a text built per call: a new string is hashed and compared in full.
+ */
 function statementOf(sqlite: SqliteDatabase.Database, sql: string, pluck = true): SqliteDatabase.Statement {
-  let bySql = statements.get(sqlite);
-  if (!bySql) {
+  let made = statements.get(sqlite);
+  if (!made) {
     sqlite.function('js_text_list', { deterministic: true }, (value) =>
       JSON.stringify(parseTextList(typeof value === 'string' ? value : null)),
     );
-    bySql = new Map();
-    statements.set(sqlite, bySql);
+    made = { plucked: new Map(), rows: new Map() };
+    statements.set(sqlite, made);
   }
-  const key = pluck ? sql : `-- rows\n${sql}`;
-  let statement = bySql.get(key);
+  const bySql = pluck ? made.plucked : made.rows;
+  let statement = bySql.get(sql);
   if (!statement) {
     statement = sqlite.prepare(sql).pluck(pluck);
-    bySql.set(key, statement);
+    bySql.set(sql, statement);
   }
   return statement;
 }

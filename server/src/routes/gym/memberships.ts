@@ -200,7 +200,8 @@ const PAYMENTS_JSON_SQL = `
 /**
  * GET /memberships/me on SQLite: the answer up to its end date written by SQLite (the plan's
  * columns never become JavaScript values), the rest added by the route as the mapping below does.
- * The membership is chosen as by `currentMembershipId`.
+ * The membership is chosen as by `currentMembershipId`. Parameters by position (binding by name
+ * costs more): member, today, today, member.
  */
 const CURRENT_JSON_SQL = `
   select
@@ -210,9 +211,9 @@ const CURRENT_JSON_SQL = `
     ',"created_at":' || json_quote(m."created_at") || '}' as tail
   from "memberships" m inner join "plans" p on p."id" = m."plan_id"
   where m."id" = coalesce(
-    (select "id" from "memberships" where "member_id" = @member and "status" <> 'cancelled'
-      and "start_date" <= @today and "end_date" >= @today order by "end_date" desc, "id" desc limit 1),
-    (select "id" from "memberships" where "member_id" = @member order by "end_date" desc, "id" desc limit 1))`;
+    (select "id" from "memberships" where "member_id" = ? and "status" <> 'cancelled'
+      and "start_date" <= ? and "end_date" >= ? order by "end_date" desc, "id" desc limit 1),
+    (select "id" from "memberships" where "member_id" = ? order by "end_date" desc, "id" desc limit 1))`;
 
 interface CurrentParts {
   head: string;
@@ -237,7 +238,7 @@ export async function membershipRoutes(app: FastifyInstance): Promise<void> {
       const { memberId } = currentMember(request);
       const at = now();
       const today = localDateKey(at);
-      const parts = sqliteJsonParts<CurrentParts>(db, CURRENT_JSON_SQL, { member: memberId, today });
+      const parts = sqliteJsonParts<CurrentParts>(db, CURRENT_JSON_SQL, memberId, today, today, memberId);
       if (parts !== undefined) {
         if (parts === null) return reply.type(JSON_TYPE).send('null');
         const status = effectiveStatus(parts, today);
