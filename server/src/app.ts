@@ -32,6 +32,7 @@ import { authRoutes } from './routes/auth.ts';
 import { gymRoutes } from './routes/gym/index.ts';
 import { MAX_UPLOAD_BYTES, databaseMediaStore, diskMediaStore, mediaRoutes } from './routes/media.ts';
 import { userRoutes } from './routes/users.ts';
+import { lazyChildLogger } from './request-logger.ts';
 
 export const API_PREFIX = '/api/v1';
 
@@ -266,6 +267,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     // Schemas may list several types for a value (e.g. a number or its text), as the app's readers allow.
     ajv: { customOptions: { allowUnionTypes: true } },
     logController: new OneLineRequestLog(),
+    childLoggerFactory: lazyChildLogger,
   });
   const ownsDb = options.db === undefined;
   const db = options.db ?? createDb(config);
