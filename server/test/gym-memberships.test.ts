@@ -229,6 +229,34 @@ describe('plan catalogue', () => {
       discount_end_date: '2025-03-20',
     });
   });
+
+  it("shows a plan's benefits as stored now, after each edit of the stored list", async () => {
+    const id = await insertPlan(t, { name: 'Mensual', benefits: '["Sala"]' });
+    const other = await insertPlan(t, { name: 'Libre', benefits: '["Sala"]' });
+    const benefits = async () =>
+      ((await get('/memberships/plans')).json() as { id: number; benefits: string[] }[]).map((p) => [
+        p.id,
+        p.benefits,
+      ]);
+    const edit = (text: string) =>
+      t.db.updateTable('plans').set({ benefits: text }).where('id', '=', id).execute();
+    expect(await benefits()).toEqual([
+      [id, ['Sala']],
+      [other, ['Sala']],
+    ]);
+    for (const [text, list] of [
+      ['["Sala","Pileta"]', ['Sala', 'Pileta']],
+      ['["Sala", 2]', ['Sala']],
+      ['["Sala"]', ['Sala']],
+      ['roto', []],
+    ] as const) {
+      await edit(text);
+      expect(await benefits()).toEqual([
+        [id, list],
+        [other, ['Sala']],
+      ]);
+    }
+  });
 });
 
 describe('payments', () => {

@@ -44,6 +44,29 @@ export function jsonObjectSql(fields: readonly JsonField[], table?: string): str
   return `${parts.join(' || ')} || '}'`;
 }
 
+/** Stored lists already written, by their stored text: a gym has a few dozen distinct ones. */
+const listAnswers = new Map<string, string>();
+const KEPT_LISTS = 1000;
+const KEPT_LIST_LENGTH = 4096;
+
+/**
+ * A stored list as the answers write it (`parseTextList`, then JSON). The same stored texts come
+ * back on every request (a plan's benefits, a routine's tags), so their answers are kept: a kept one
+ * costs a lookup instead of a parse and a serialisation, about half of each call from SQLite.
+ */
+function textListJson(value: unknown): string {
+  if (typeof value !== 'string') return '[]';
+  let json = listAnswers.get(value);
+  if (json === undefined) {
+    json = JSON.stringify(parseTextList(value));
+    if (value.length <= KEPT_LIST_LENGTH) {
+      if (listAnswers.size >= KEPT_LISTS) listAnswers.clear();
+      listAnswers.set(value, json);
+    }
+  }
+  return json;
+}
+
 interface Statements {
   /** Statements answering their first column. */
   plucked: Map<string, SqliteDatabase.Statement>;
@@ -59,9 +82,7 @@ const statements = new WeakMap<SqliteDatabase.Database, Statements>();
 function statementOf(sqlite: SqliteDatabase.Database, sql: string, pluck = true): SqliteDatabase.Statement {
   let made = statements.get(sqlite);
   if (!made) {
-    sqlite.function('js_text_list', { deterministic: true }, (value) =>
-      JSON.stringify(parseTextList(typeof value === 'string' ? value : null)),
-    );
+    sqlite.function('js_text_list', { deterministic: true }, textListJson);
     made = { plucked: new Map(), rows: new Map() };
     statements.set(sqlite, made);
   }
