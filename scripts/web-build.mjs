@@ -106,6 +106,43 @@ export function precompress(dir = webDir) {
   return saved;
 }
 
+// The screens each density file is for, as app/src/ui/image-density.web.ts picks them: a preload
+// must name the very file the page then draws, or the browser downloads two.
+const DENSITIES = [
+  [1, '(resolution < 1.5dppx)'],
+  [2, '(1.5dppx <= resolution < 2.5dppx)'],
+  [3, '(resolution >= 2.5dppx)'],
+];
+const IMAGE_PRELOAD = /<link\b([^>]*?)\sdata-image="([\w/.-]+)"([^>]*?)\s*\/?>/g;
+
+/**
+ * A `<link rel="preload" as="image" data-image="images/x.png">` in index.html names an image under
+ * app/assets; it becomes one preload per density, each naming the content-hashed file the export
+ * wrote for it. Throws when the export wrote no such file.
+ */
+export function linkPreloadedImages(dir = webDir) {
+  const indexFile = path.join(dir, 'index.html');
+  const html = readFileSync(indexFile, 'utf8');
+  const linked = html.replace(IMAGE_PRELOAD, (_, before, source, after) => {
+    const folder = `assets/assets/${path.posix.dirname(source)}`;
+    const ext = path.posix.extname(source);
+    const stem = path.posix.basename(source, ext);
+    const written = existsSync(path.join(dir, folder)) ? readdirSync(path.join(dir, folder)) : [];
+    const file = written.find(
+      (name) => name.startsWith(`${stem}.`) && name.endsWith(ext) && !name.includes('@'),
+    );
+    if (!file) throw new Error(`index.html preloads ${source}, which the export did not write`);
+    const hashed = file.slice(0, -ext.length);
+    return DENSITIES.map(([scale, media]) => {
+      const name = scale === 1 ? file : `${hashed}@${scale}x${ext}`;
+      if (!written.includes(name)) throw new Error(`the export wrote no ${name} for ${source}`);
+      return `<link${before}${after} href="/${folder}/${name}" media="${media}" />`;
+    }).join('\n    ');
+  });
+  if (linked === html) return;
+  writeFileSync(indexFile, linked);
+}
+
 /** Returns the exit status of the build (0 when nothing needed building). */
 export function ensureWebBuild({ force = false, quiet = false } = {}) {
   const inputs = buildInputsHash();
@@ -124,6 +161,7 @@ export function ensureWebBuild({ force = false, quiet = false } = {}) {
     env: { ...process.env, EXPO_NO_TELEMETRY: '1' },
   });
   if (res.status !== 0) return res.status ?? 1;
+  linkPreloadedImages();
   // The service worker lists the exported files, so it is written before they are compressed.
   const worker = spawnSync(process.execPath, [path.join(root, 'scripts', 'service-worker.mjs'), webDir], {
     stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',

@@ -266,10 +266,18 @@ const JOURNEYS: Record<string, Journey> = {
 /** The lazily loaded pages of the root stack, in registry order, with the module each one loads. */
 function lazyPages(): { page: string; module: string }[] {
   const source = readFileSync(path.join(repoRoot, 'app/src/navigation/routes.tsx'), 'utf8');
-  return [...source.matchAll(/(\w+):\s*lazyPage\(\s*\(\)\s*=>\s*import\(\s*'([^']+)'\s*\)/g)].map((m) => ({
-    page: m[1],
-    module: path.basename(m[2]),
-  }));
+  // A page names its import, or a shared module declared as `const x = sharedModule(() => import('…'))`.
+  const shared = new Map(
+    [...source.matchAll(/const\s+(\w+)\s*=\s*sharedModule\(\s*\(\)\s*=>\s*import\(\s*'([^']+)'\s*\)/g)].map(
+      (m) => [m[1], m[2]],
+    ),
+  );
+  return [
+    ...source.matchAll(/(\w+):\s*lazyPage\(\s*(?:\(\)\s*=>\s*import\(\s*'([^']+)'\s*\)|(\w+))/g),
+  ].flatMap((m) => {
+    const module = m[2] ?? shared.get(m[3]);
+    return module ? [{ page: m[1], module: path.basename(module) }] : [];
+  });
 }
 
 const STEP_TIMEOUT_MS = 30_000;

@@ -2,7 +2,7 @@ import React from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { setLogSink } from '../services/log';
-import { lazyPage } from './lazy-page';
+import { lazyPage, sharedModule } from './lazy-page';
 
 let restoreLog: () => void = () => undefined;
 beforeEach(() => {
@@ -44,6 +44,22 @@ describe('lazyPage', () => {
     render(<Page name="Ana" />);
     expect(screen.getByText('Hola Ana')).toBeOnTheScreen();
     expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('renders at once a page whose shared module another page loaded, after a failed first load', async () => {
+    const load = jest
+      .fn<Promise<{ Hello: typeof Hello; Bye: typeof Hello }>, []>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch'))
+      .mockResolvedValue({ Hello, Bye: Hello });
+    const shared = sharedModule(load);
+    const First = lazyPage(shared, (m) => m.Hello);
+    const Second = lazyPage(shared, (m) => m.Bye);
+    await expect(shared()).rejects.toThrow('Failed to fetch');
+    await act(async () => First.preload());
+    render(<Second name="Ana" />);
+    expect(screen.getByText('Hola Ana')).toBeOnTheScreen();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(load).toHaveBeenCalledTimes(2);
   });
 
   it('leaves a fault of the page itself to the boundaries above', async () => {

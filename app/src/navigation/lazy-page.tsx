@@ -22,13 +22,36 @@ class PageLoadError extends Error {
   }
 }
 
+/** Loads a module that several pages share; `module` is set once it is here. */
+export type SharedModule<M> = (() => Promise<M>) & { readonly module?: M };
+
+export function sharedModule<M>(load: () => PromiseLike<M>): SharedModule<M> {
+  const state: { module?: M } = {};
+  let pending: Promise<M> | undefined;
+  const loader = () =>
+    (pending ??= Promise.resolve(load()).then(
+      (module) => (state.module = module),
+      (error: unknown) => {
+        pending = undefined;
+        throw error;
+      },
+    ));
+  return Object.defineProperty(loader, 'module', { get: () => state.module });
+}
+
 export function lazyPage<P extends object, M>(
-  load: () => PromiseLike<M>,
+  load: (() => PromiseLike<M>) | SharedModule<M>,
   pick: (module: M) => React.ComponentType<P>,
 ): LazyPage<P> {
   // Once the code is here (preloaded, or opened before) the page renders at once: a lazy component
   // suspends on its first render even then, and React holds a suspended page back for 300 ms.
+  // A shared module loaded for another page (the shell, on the web) counts as loaded for this one too.
   let Loaded: React.ComponentType<P> | undefined;
+  const loadedNow = () => {
+    const shared = 'module' in load ? load.module : undefined;
+    if (!Loaded && shared !== undefined) Loaded = pick(shared);
+    return Loaded;
+  };
   const fetchPage = () =>
     load().then((module) => {
       Loaded = pick(module);
@@ -61,7 +84,7 @@ export function lazyPage<P extends object, M>(
       failed = true;
     }, []);
     // Chosen once per mount: switching trees later would remount the page and lose its state.
-    const [Direct] = useState(() => Loaded);
+    const [Direct] = useState(loadedNow);
     if (Direct) return <Direct {...props} />;
     return (
       <PageLoadBoundary key={attempt} onFailure={markFailed} onRetry={retry}>

@@ -5,7 +5,7 @@ import { LoginScreen } from '../features/account/login-screen';
 import { StartupScreen } from '../shell/startup-screen';
 import { WelcomeScreen } from '../features/account/welcome-screen';
 import { useScreenFocused } from './hooks';
-import { lazyPage } from './lazy-page';
+import { lazyPage, sharedModule } from './lazy-page';
 import type { RootStackParamList, RouteComponentProps, RouteName } from './types';
 
 // Start-up, welcome and sign-in are in the first download; every other page loads on first use, all
@@ -14,6 +14,8 @@ import type { RootStackParamList, RouteComponentProps, RouteName } from './types
 function WelcomePage({ navigation }: RouteComponentProps<'Welcome'>) {
   return <WelcomeScreen navigation={navigation} focused={useScreenFocused()} />;
 }
+
+const deferredPages = sharedModule(() => import('./deferred-pages'));
 
 /** A page takes the stack's props, or none (reading its route through the hooks). */
 export type RouteComponents = {
@@ -24,82 +26,25 @@ export const routeComponents: RouteComponents = {
   Startup: StartupScreen,
   Welcome: WelcomePage,
   Login: LoginScreen,
-  Register: lazyPage(
-    () => import('./deferred-pages'),
-    (m) => m.RegisterScreen,
-  ),
-  ForgotPassword: lazyPage(
-    () => import('./deferred-pages'),
-    (m) => m.ForgotPasswordScreen,
-  ),
-  MainTabs: lazyPage(
-    () => import('./deferred-pages'),
-    (m) => m.MainTabsShell,
-  ),
-  Profile: lazyPage(
-    () => import('./deferred-pages'),
-    (m) => m.ProfileScreen,
-  ),
-  Membership: lazyPage(
-    () => import('./deferred-pages'),
-    (m) => m.MembershipScreen,
-  ),
-  Workouts: lazyPage(
-    () => import('./deferred-pages'),
-    (m) => m.WorkoutsPage,
-  ),
-  WorkoutDetail: lazyPage(
-    () => import('./deferred-pages'),
-    (m) => m.WorkoutDetailScreen,
-  ),
-  ExerciseLog: lazyPage(
-    () => import('./deferred-pages'),
-    (m) => m.ExerciseLogScreen,
-  ),
-  CreateWorkout: lazyPage(
-    () => import('./deferred-pages'),
-    (m) => m.CreateWorkoutScreen,
-  ),
-  WorkoutBank: lazyPage(
-    () => import('./deferred-pages'),
-    (m) => m.WorkoutBankScreen,
-  ),
-  WorkoutBankDetail: lazyPage(
-    () => import('./deferred-pages'),
-    (m) => m.WorkoutBankDetailScreen,
-  ),
-  RequestWorkout: lazyPage(
-    () => import('./deferred-pages'),
-    (m) => m.RequestWorkoutScreen,
-  ),
-  MyWorkoutRequests: lazyPage(
-    () => import('./deferred-pages'),
-    (m) => m.MyWorkoutRequestsScreen,
-  ),
-  Progress: lazyPage(
-    () => import('./deferred-pages'),
-    (m) => m.ProgressScreen,
-  ),
-  Statistics: lazyPage(
-    () => import('./deferred-pages'),
-    (m) => m.StatisticsScreen,
-  ),
-  ExerciseProgress: lazyPage(
-    () => import('./deferred-pages'),
-    (m) => m.ExerciseProgressScreen,
-  ),
-  ExerciseDetail: lazyPage(
-    () => import('./deferred-pages'),
-    (m) => m.ExerciseDetailScreen,
-  ),
-  CheckInPass: lazyPage(
-    () => import('./deferred-pages'),
-    (m) => m.PassScreen,
-  ),
-  Forecast: lazyPage(
-    () => import('./deferred-pages'),
-    (m) => m.ForecastScreen,
-  ),
+  Register: lazyPage(deferredPages, (m) => m.RegisterScreen),
+  ForgotPassword: lazyPage(deferredPages, (m) => m.ForgotPasswordScreen),
+  MainTabs: lazyPage(deferredPages, (m) => m.MainTabsShell),
+  Profile: lazyPage(deferredPages, (m) => m.ProfileScreen),
+  Membership: lazyPage(deferredPages, (m) => m.MembershipScreen),
+  Workouts: lazyPage(deferredPages, (m) => m.WorkoutsPage),
+  WorkoutDetail: lazyPage(deferredPages, (m) => m.WorkoutDetailScreen),
+  ExerciseLog: lazyPage(deferredPages, (m) => m.ExerciseLogScreen),
+  CreateWorkout: lazyPage(deferredPages, (m) => m.CreateWorkoutScreen),
+  WorkoutBank: lazyPage(deferredPages, (m) => m.WorkoutBankScreen),
+  WorkoutBankDetail: lazyPage(deferredPages, (m) => m.WorkoutBankDetailScreen),
+  RequestWorkout: lazyPage(deferredPages, (m) => m.RequestWorkoutScreen),
+  MyWorkoutRequests: lazyPage(deferredPages, (m) => m.MyWorkoutRequestsScreen),
+  Progress: lazyPage(deferredPages, (m) => m.ProgressScreen),
+  Statistics: lazyPage(deferredPages, (m) => m.StatisticsScreen),
+  ExerciseProgress: lazyPage(deferredPages, (m) => m.ExerciseProgressScreen),
+  ExerciseDetail: lazyPage(deferredPages, (m) => m.ExerciseDetailScreen),
+  CheckInPass: lazyPage(deferredPages, (m) => m.PassScreen),
+  Forecast: lazyPage(deferredPages, (m) => m.ForecastScreen),
 };
 
 /** Route order of the stack's registration; the first is where the app starts. */

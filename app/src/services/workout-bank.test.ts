@@ -35,10 +35,11 @@ describe('WorkoutBank.fetchAll', () => {
     ['an object answer', () => backend.on('GET', '/routines/', json({ id: 1 }))],
     ['a server error', () => backend.on('GET', '/routines/', text('boom', 500))],
     ['a lost connection', () => backend.fail()],
-  ])('yields an empty list without logging for %s', async (_label, arrange) => {
+  ])('yields an empty list without logging for %s (load rejects)', async (_label, arrange) => {
     arrange();
     await expect(WorkoutBank.fetchAll(backend.apiService())).resolves.toEqual([]);
     expect(logLines).toEqual([]);
+    await expect(WorkoutBank.load(backend.apiService())).rejects.toThrow();
   });
 });
 

@@ -87,26 +87,29 @@ describe('activeFiltersCount', () => {
 
 describe('showBankSpinner', () => {
   it.each([
-    // loading, loaded, size → spinner
-    [false, false, 0, true],
-    [true, false, 0, true],
-    [true, true, 0, true],
-    [false, true, 0, false],
-    [true, true, 3, false],
-    [false, false, 3, false],
-  ])('loading %s, loaded %s, %d routines → %s', (loading, loaded, size, spinner) => {
-    expect(showBankSpinner(loading, loaded, size)).toBe(spinner);
+    // loading, loaded, size, failed → spinner
+    [false, false, 0, false, true],
+    [true, false, 0, false, true],
+    [true, true, 0, false, true],
+    [false, true, 0, false, false],
+    [true, true, 3, false, false],
+    [false, false, 3, false, false],
+    [false, false, 0, true, false],
+    [true, false, 0, true, true],
+  ])('loading %s, loaded %s, %d routines, failed %s → %s', (loading, loaded, size, failed, spinner) => {
+    expect(showBankSpinner(loading, loaded, size, failed)).toBe(spinner);
   });
 });
 
 describe('bankEmptyState', () => {
   it.each([
-    [true, 2, 'Sin favoritos'],
-    [true, 0, 'Sin favoritos'],
-    [false, 1, 'Sin resultados'],
-    [false, 0, 'No hay rutinas'],
-  ])('favourites %s, %d chips → %s', (favoritesOnly, chips, title) => {
-    expect(bankEmptyState(favoritesOnly, chips).title).toBe(title);
+    [true, 2, false, 'Sin favoritos'],
+    [true, 0, false, 'Sin favoritos'],
+    [false, 1, false, 'Sin resultados'],
+    [false, 0, false, 'No hay rutinas'],
+    [true, 1, true, 'No se pudo cargar el banco'],
+  ])('favourites %s, %d chips, unreachable %s → %s', (favoritesOnly, chips, unreachable, title) => {
+    expect(bankEmptyState(favoritesOnly, chips, unreachable).title).toBe(title);
   });
 
   it('keeps the line break of the favourites text', () => {

@@ -49,15 +49,21 @@ export function filterBankWorkouts(
 }
 
 /** The spinner shows only while there is nothing to list yet; a reload keeps a filled list on screen. */
-export function showBankSpinner(loading: boolean, loaded: boolean, bankSize: number): boolean {
-  return bankSize === 0 && (loading || !loaded);
+/** Before the first answer, and while loading an empty list; not once a load has failed. */
+export function showBankSpinner(
+  loading: boolean,
+  loaded: boolean,
+  bankSize: number,
+  failed = false,
+): boolean {
+  return bankSize === 0 && (loading || (!loaded && !failed));
 }
 
 export function bankCountLine(count: number): string {
   return countText(count, 'rutina encontrada', 'rutinas encontradas');
 }
 
-export type EmptyStateIcon = 'favorite-border' | 'filter-alt-off' | 'search-off';
+export type EmptyStateIcon = 'cloud-off' | 'favorite-border' | 'filter-alt-off' | 'search-off';
 
 export interface EmptyStateContent {
   readonly icon: EmptyStateIcon;
@@ -65,7 +71,19 @@ export interface EmptyStateContent {
   readonly text: string;
 }
 
-export function bankEmptyState(favoritesOnly: boolean, chipFilters: number): EmptyStateContent {
+/** `unreachable`: the bank could not be loaded and nothing of it is on the device. */
+export function bankEmptyState(
+  favoritesOnly: boolean,
+  chipFilters: number,
+  unreachable = false,
+): EmptyStateContent {
+  if (unreachable) {
+    return {
+      icon: 'cloud-off',
+      title: 'No se pudo cargar el banco',
+      text: 'Revisá tu conexión e intentá de nuevo',
+    };
+  }
   if (favoritesOnly) {
     return {
       icon: 'favorite-border',

@@ -98,10 +98,10 @@ describe('WorkoutBankScreen', () => {
     expect(backend.count(BANK)).toBe(1);
   });
 
-  it('a failed load ends in "No hay rutinas"', async () => {
+  it('a failed load says the bank could not be loaded, not that it is empty', async () => {
     await openBank({ bank: { status: 500, body: {} } });
     expect(screen.queryByTestId('bank-spinner')).toBeNull();
-    expect(screen.getByText('No hay rutinas')).toBeTruthy();
+    expect(screen.getByText('No se pudo cargar el banco')).toBeTruthy();
     expect(count()).toBe('0 rutinas encontradas');
   });
 

@@ -86,8 +86,14 @@ function ActiveFilterChip({
   );
 }
 
-function EmptyState({ favoritesOnly, hasChipFilters }: { favoritesOnly: boolean; hasChipFilters: boolean }) {
-  const content = bankEmptyState(favoritesOnly, hasChipFilters ? 1 : 0);
+interface EmptyStateProps {
+  favoritesOnly: boolean;
+  hasChipFilters: boolean;
+  unreachable: boolean;
+}
+
+function EmptyState({ favoritesOnly, hasChipFilters, unreachable }: EmptyStateProps) {
+  const content = bankEmptyState(favoritesOnly, hasChipFilters ? 1 : 0, unreachable);
   return (
     <View style={styles.empty} testID="bank-empty-state">
       <MaterialIcons name={content.icon} size={64} color={withOpacity(colors.white, 0.3)} />
@@ -217,6 +223,7 @@ export function WorkoutBankScreen({ navigation }: RouteComponentProps<'WorkoutBa
     appState.bankWorkoutsLoading,
     appState.bankWorkoutsLoaded,
     allWorkouts.length,
+    appState.bankWorkoutsFailed,
   );
 
   const onRefresh = useCallback(async () => {
@@ -372,7 +379,11 @@ export function WorkoutBankScreen({ navigation }: RouteComponentProps<'WorkoutBa
             />
           }
           ListEmptyComponent={
-            <EmptyState favoritesOnly={filters.favoritesOnly} hasChipFilters={chipCount >= 1} />
+            <EmptyState
+              favoritesOnly={filters.favoritesOnly}
+              hasChipFilters={chipCount >= 1}
+              unreachable={appState.bankWorkoutsFailed && allWorkouts.length === 0}
+            />
           }
         />
       )}

@@ -888,6 +888,24 @@ describe('member actions', () => {
     expect(s.store.bankWorkoutsLoading).toBe(false);
   });
 
+  it('does not count a failed bank load as loaded: the next open tries again, and a failed refresh keeps the list', async () => {
+    const s = await hydrated();
+    const bank = 'GET /routines/?public_only=true';
+    s.backend.on(bank, [routine('b1')]).fail(bank);
+    await s.store.loadBankWorkouts();
+    expect(s.store).toMatchObject({ bankWorkoutsLoaded: false, bankWorkoutsFailed: true });
+
+    s.backend.succeed(bank);
+    await s.store.loadBankWorkouts();
+    expect(s.store).toMatchObject({ bankWorkoutsLoaded: true, bankWorkoutsFailed: false });
+    expect(s.store.bankWorkouts.map((w) => w.id)).toEqual(['b1']);
+
+    s.backend.fail(bank);
+    await s.store.loadBankWorkouts(true);
+    expect(s.store.bankWorkouts.map((w) => w.id)).toEqual(['b1']);
+    expect(s.backend.count(bank)).toBe(3);
+  });
+
   it('toggles favourites', async () => {
     const s = await hydrated();
     s.store.toggleFavorite('r1');

@@ -332,6 +332,9 @@ export class AppState extends ChangeNotifier {
   get bankWorkoutsLoading(): boolean {
     return this.routines.bankWorkoutsLoading;
   }
+  get bankWorkoutsFailed(): boolean {
+    return this.routines.bankWorkoutsFailed;
+  }
   get workoutRequests(): readonly WorkoutRequest[] {
     return this.requests.workoutRequests;
   }

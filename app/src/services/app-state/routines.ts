@@ -26,6 +26,8 @@ export class RoutineState {
   private _bankWorkouts: Workout[] = [];
   private _bankWorkoutsLoaded = false;
   private _bankWorkoutsLoading = false;
+  /** The last load of the bank failed; the list is what an earlier load brought, if any. */
+  private _bankWorkoutsFailed = false;
 
   constructor(private readonly ctx: StoreContext) {}
 
@@ -44,6 +46,9 @@ export class RoutineState {
   }
   get bankWorkoutsLoading(): boolean {
     return this._bankWorkoutsLoading;
+  }
+  get bankWorkoutsFailed(): boolean {
+    return this._bankWorkoutsFailed;
   }
 
   /** Forgets the member's routines and favourites; the bank is the same for everyone and stays. */
@@ -214,15 +219,18 @@ export class RoutineState {
     this.addWorkout(copy);
   }
 
+  /** A failed load keeps the list it had and does not count as loaded: the next call tries again. */
   async loadBankWorkouts(force = false): Promise<void> {
     if (this._bankWorkoutsLoading) return;
     if (this._bankWorkoutsLoaded && !force) return;
     this._bankWorkoutsLoading = true;
     this.ctx.notify();
     try {
-      this._bankWorkouts = await WorkoutBank.fetchAll(this.ctx.api);
+      this._bankWorkouts = await WorkoutBank.load(this.ctx.api);
       this._bankWorkoutsLoaded = true;
+      this._bankWorkoutsFailed = false;
     } catch (error) {
+      this._bankWorkoutsFailed = true;
       log(`Error loading bank workouts: ${errorText(error)}`);
     } finally {
       this._bankWorkoutsLoading = false;
