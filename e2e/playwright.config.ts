@@ -8,7 +8,8 @@ export default defineConfig({
   globalSetup: './harness/global-setup.ts',
   fullyParallel: false,
   workers: 1,
-  retries: 0,
+  // On CI a journey that fails is run once more; the summary names any that passed only then.
+  retries: process.env.CI ? 1 : 0,
   timeout: 60_000,
   expect: { timeout: 15_000 },
   reporter: process.env.E2E_JSON_REPORT

@@ -39,13 +39,16 @@ function check(name, cmd, args, cwd) {
 }
 
 /** Runs a test runner that writes a JSON report, and adds its counts. */
-function suite(name, cmd, args, cwd, reportFile, read) {
+function suite(name, cmd, args, cwd, reportFile, read, failures = jestFailures) {
   if (only.length && !only.some((o) => name.startsWith(o))) return;
   console.log(`\n=== ${name} ===`);
   const { ok, seconds } = run(cmd, args, cwd);
   let counts = null;
+  let failedNames = [];
   try {
-    counts = read(JSON.parse(readFileSync(reportFile, 'utf8')));
+    const report = JSON.parse(readFileSync(reportFile, 'utf8'));
+    counts = read(report);
+    failedNames = failures(report);
   } catch {
     counts = null;
   }
@@ -60,7 +63,43 @@ function suite(name, cmd, args, cwd, reportFile, read) {
   failed += counts.failed;
   summary.push(
     `${counts.failed ? 'FAIL' : 'ok  '} ${name}: ${counts.passed} passed, ${counts.failed} failed (${seconds} s)`,
+    // The summary is what a CI log keeps, so it names what failed.
+    ...failedNames.map((n) => `       ${n}`),
   );
+}
+
+/** Names of the failed tests in a Jest-shaped report (Jest and Vitest write the same shape). */
+function jestFailures(r) {
+  return (r.testResults ?? []).flatMap((file) => {
+    const rel = path.relative(root, file.name ?? '');
+    const tests = (file.assertionResults ?? []).filter((t) => t.status === 'failed');
+    if (!tests.length && file.status === 'failed') {
+      return [`${rel} (failed): ${(file.message ?? '').split('\n')[0].slice(0, 200)}`];
+    }
+    return tests.map((t) => `${rel} › ${t.fullName ?? t.title} (failed)`);
+  });
+}
+
+/**
+ * Failed tests of a Playwright report, with the first line of each error, and the tests that failed
+ * once and passed on their retry, so that a flaky journey is named in the summary, not hidden.
+ */
+function playwrightFailures(r) {
+  const out = [];
+  const walk = (suite, file) => {
+    for (const spec of suite.specs ?? []) {
+      for (const test of spec.tests ?? []) {
+        if (test.status !== 'unexpected' && test.status !== 'flaky') continue;
+        const failedRun = test.results?.find((res) => res.error);
+        const error = (failedRun?.error?.message ?? '').split('\n')[0].slice(0, 200);
+        const label = test.status === 'flaky' ? 'passed on retry' : 'failed';
+        out.push(`${file} › ${spec.title} (${label}): ${error}`);
+      }
+    }
+    for (const child of suite.suites ?? []) walk(child, file ?? child.file);
+  };
+  for (const s of r.suites ?? []) walk(s, s.file);
+  return out;
 }
 
 const jestCounts = (r) => ({
@@ -146,10 +185,18 @@ for (const platform of ['android', 'ios']) {
 
 const e2eReport = path.join(tmp, 'e2e.json');
 env.E2E_JSON_REPORT = e2eReport;
-suite('end-to-end journeys', 'npx', ['playwright', 'test'], 'e2e', e2eReport, (r) => ({
-  passed: r.stats.expected + r.stats.flaky,
-  failed: r.stats.unexpected,
-}));
+suite(
+  'end-to-end journeys',
+  'npx',
+  ['playwright', 'test'],
+  'e2e',
+  e2eReport,
+  (r) => ({
+    passed: r.stats.expected + r.stats.flaky,
+    failed: r.stats.unexpected,
+  }),
+  playwrightFailures,
+);
 
 rmSync(tmp, { recursive: true, force: true });
 console.log('\n' + summary.join('\n'));
