@@ -92,13 +92,15 @@ test('a pasted code fills all six boxes, and a new toast replaces the one on vie
   await page.getByTestId('login-forgot').click();
   await page.getByTestId('forgot-submit').click();
   await expect(toast(page).getByText('Ingresá un email válido')).toBeVisible();
+  // The error toast stays 4 s and leaves in 0.4 s: a new toast queued behind it would show after
+  // 4.4 s. One shown well before then replaced it, however slow the request was.
+  const firstShownAt = Date.now();
   await page.getByTestId('forgot-email').fill(demo.email);
-  const shownAt = Date.now();
   await page.getByTestId('forgot-submit').click();
   await expect(toast(page).getByText('Si el email está registrado, recibirás un código.')).toBeVisible({
-    timeout: 1500,
+    timeout: 3800,
   });
-  expect(Date.now() - shownAt).toBeLessThan(1500);
+  expect(Date.now() - firstShownAt).toBeLessThan(3800);
   await expect(toast(page).getByText('Ingresá un email válido')).toHaveCount(0);
 
   await page.getByTestId('forgot-code-0').fill('123456');
