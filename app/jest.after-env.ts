@@ -1,7 +1,7 @@
 import { format } from 'node:util';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 // The pure entry: this file's hooks run before the automatic unmount the main entry registers.
-import { act } from '@testing-library/react-native/pure';
+import { act, cleanupAsync } from '@testing-library/react-native/pure';
 import { setLogSink } from './src/services/log';
 
 // Whatever reaches console.error during a test fails it: a React warning about an update outside
@@ -47,6 +47,10 @@ afterEach(async () => {
   await act(async () => {
     for (let i = 0; i < 5; i += 1) await new Promise<void>((done) => realSetTimeout(done, 0));
   });
+  // Unmounted here, before the check, not by the main entry's later hook: that one first yields to
+  // the event loop, where a list's batch timer (50 ms) could fire outside act() on a busy machine,
+  // and its warning was then laid on the next test.
+  await cleanupAsync();
   failOn(takeWritten(), 'during this test');
 });
 afterAll(() => failOn(takeWritten(), 'after the last test of this file'));
