@@ -8,6 +8,13 @@ import { buildApp } from '../src/app.ts';
 import { createDb } from '../src/db/index.ts';
 import { migrateToLatest } from '../src/db/migrate.ts';
 import { migrationProvider } from '../src/db/migrations/index.ts';
+import {
+  localDateKey,
+  localDayOf,
+  startOfLocalDay,
+  startOfLocalMonth,
+  startOfLocalWeek,
+} from '../src/routes/gym/common.ts';
 import { API, TestClock, makeTestApp, signedInMember } from './helpers.ts';
 import type { Session, TestApp } from './helpers.ts';
 import { insertMembership, insertPlan, insertRoutine, local } from './gym-fixtures.ts';
@@ -55,7 +62,7 @@ describe.skipIf(process.env.TEST_DATABASE_URL !== undefined)('kept answers', () 
     // Tokens that outlive the clock's moves below.
     t = await makeTestApp({
       clock: new TestClock(local(2025, 3, 12, 15)),
-      config: { accessTokenTtlSeconds: 60 * 86_400 },
+      config: { accessTokenTtlSeconds: 200 * 86_400 },
     });
     me = await signedInMember(t);
     other = await signedInMember(t);
@@ -254,23 +261,42 @@ describe.skipIf(process.env.TEST_DATABASE_URL !== undefined)('kept answers', () 
     expect(await uncached(urls, me)).not.toEqual(before);
   });
 
-  // Across local midnight, the last day of a month that is also a Sunday, and back.
+  // Across local midnight at the end of Sunday 31 August (a week and a month end), and back.
   it('answers by the clock as a process that kept nothing', async () => {
     await gym();
-    const midnight = local(2025, 4, 1).getTime();
-    const plan = await insertPlan(t, { name: 'Plan Abril' });
-    await insertMembership(t, me.memberId, plan, '2025-04-01', '2025-04-30');
-    await run(
-      `insert into check_ins (member_id, check_in_time) values (${me.memberId}, '${new Date(midnight - 3_600_000).toISOString()}')`,
-    );
-    await run(`insert into promotions (title, start_date, end_date, is_active, created_at)
-      values ('Abril', '2025-04-01', '2025-04-30', 1, '2025-03-01')`);
+    const midnight = local(2025, 9, 1).getTime();
+    for (const [name, start, end] of [
+      ['Plan Agosto', '2025-08-01', '2025-08-31'],
+      ['Plan Septiembre', '2025-09-01', '2025-09-30'],
+    ]) {
+      await insertMembership(t, me.memberId, await insertPlan(t, { name }), start!, end!);
+      await run(`insert into promotions (title, start_date, end_date, is_active, created_at)
+        values ('${name}', '${start}', '${end}', 1, '2025-03-01')`);
+    }
     const instant = (ms: number) => new Date(midnight + ms).toISOString();
+    await run(
+      `insert into check_ins (member_id, check_in_time) values (${me.memberId}, '${instant(-3_600_000)}')`,
+    );
     await run(`insert into announcements (title, message, start_date, end_date, created_at)
       values ('Fin', '', null, '${instant(-1)}', '2025-03-01'), ('Inicio', '', '${instant(1)}', null, '2025-03-01')`);
     const clockRoutes = urls.filter((url) => /capacity|memberships\/me|active_only/.test(url));
     const seen = clockRoutes.map(() => new Set<string>());
-    for (const ms of [-12 * 3_600_000, -1001, -1000, -2, -1, 0, 1, 2, -1]) {
+    // A day before midnight the days left fall from 1 to 0 at 23:59:59.001.
+    const day = 86_400_000;
+    for (const ms of [
+      -day - 1001,
+      -day - 1000,
+      -day - 999,
+      -12 * 3_600_000,
+      -1001,
+      -1000,
+      -2,
+      -1,
+      0,
+      1,
+      2,
+      -1,
+    ]) {
       t.clock.set(new Date(midnight + ms));
       const now = await answers(t.app, clockRoutes, me);
       expect(now, instant(ms)).toEqual(await uncached(clockRoutes, me));
@@ -312,6 +338,22 @@ describe.skipIf(process.env.TEST_DATABASE_URL !== undefined)('numbers of a datab
     } finally {
       await db.destroy();
       rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the local day worked out once per day', () => {
+  it('is the day of every instant it answers, through midnights and back', () => {
+    const midnight = local(2025, 9, 1).getTime();
+    const hour = 3_600_000;
+    for (const ms of [-25 * hour, -hour, -1, 0, 1, 23 * hour, 24 * hour - 1, 24 * hour, -1, -24 * hour - 1]) {
+      const at = new Date(midnight + ms);
+      expect(localDayOf(at), at.toISOString()).toMatchObject({
+        today: localDateKey(at),
+        startIso: startOfLocalDay(at).toISOString(),
+        weekStartIso: startOfLocalWeek(at).toISOString(),
+        monthStartIso: startOfLocalMonth(at).toISOString(),
+      });
     }
   });
 });

@@ -26,9 +26,14 @@ export const gymRows = (source: string): AnswerNumber => ({
   byMember: false,
 });
 
-/** Answers kept per database, of every route together: at most this many, and this many bytes. */
-const KEPT_ANSWERS = 1000;
+/**
+ * Answers kept per database, of every route together: at most this many, and this many bytes,
+ * counting each answer's size and `ENTRY_BYTES` for its key and numbers. A member's hydration keeps
+ * about a dozen answers of a few KB.
+ */
+const KEPT_ANSWERS = 10_000;
 const KEPT_BYTES = 32 * 1024 * 1024;
+const ENTRY_BYTES = 256;
 
 interface Entry {
   /** The numbers the answer was written under. */
@@ -139,7 +144,7 @@ export function keptAnswer<Args extends unknown[], Value>(
     const answer = value(row['#found'] === null ? undefined : row);
     const written = numbers.map((_, i) => row[`#${i}`]);
     if (written.every((n) => n !== null)) {
-      keep(store, storeKey, { numbers: written, value: answer, bytes: bytes(answer) });
+      keep(store, storeKey, { numbers: written, value: answer, bytes: ENTRY_BYTES + bytes(answer) });
     }
     return answer;
   };
@@ -171,4 +176,19 @@ export function keptMemberList(
     sql: jsonArraySql(jsonObjectSql(fields), `"${table}" where "member_id" = ?`, order),
   });
   return (db, memberId) => kept(db, String(memberId), memberId, memberId);
+}
+
+const timed = new WeakMap<object, { value: unknown; from: number; until: number }>();
+
+/**
+ * What `make` derives from the kept value `kept` at the instant `at` (ms), kept with that value while
+ * the clock stays from that instant up to `until`: for answers kept per day whose text changes at
+ * instants `make` knows within it (a membership's days left).
+ */
+export function untilInstant<T>(kept: object, at: number, make: () => { value: T; until: number }): T {
+  const made = timed.get(kept);
+  if (made && at >= made.from && at < made.until) return made.value as T;
+  const { value, until } = make();
+  timed.set(kept, { value, from: at, until });
+  return value;
 }

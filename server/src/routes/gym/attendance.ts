@@ -6,7 +6,7 @@ import type { Selectable } from 'kysely';
 import { preparedQuery } from '../../db/prepared.ts';
 import type { Db } from '../../db/schema.ts';
 import type { CheckInsTable } from '../../db/schema-gym.ts';
-import { startOfLocalDay } from './common.ts';
+import { localDayOf, startOfLocalDay } from './common.ts';
 import { JSON_TYPE, jsonArraySql, jsonObjectSql } from '../json-answer.ts';
 import { gymRows, keptAnswer, keptJson, memberRows } from '../kept-answers.ts';
 import { AttendanceJson, CapacityJson, attendanceJson } from './records.ts';
@@ -135,7 +135,7 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
   // Public: the app polls the occupancy from start-up, before anyone signs in; it is a count only.
   app.get('/attendance/capacity', { schema: { response: { 200: CapacityJson } } }, async () => {
     const { db, now } = app.deps;
-    const since = startOfLocalDay(now()).toISOString();
+    const since = localDayOf(now()).startIso;
     const row = keptOccupancy(db, since, 0, since) ?? (await occupancyAndCapacity(db, since))[0];
     return { current_occupancy: Number(row?.n ?? 0), max_capacity: capacityOf(row?.capacity) };
   });

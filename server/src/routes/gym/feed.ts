@@ -3,7 +3,7 @@ import { Type } from '@sinclair/typebox';
 import type { Static } from '@sinclair/typebox';
 import { preparedQuery } from '../../db/prepared.ts';
 import type { Db } from '../../db/schema.ts';
-import { isTrue, localDateKey } from './common.ts';
+import { isTrue, localDayOf } from './common.ts';
 import { JSON_TYPE, jsonArraySql, jsonObjectSql } from '../json-answer.ts';
 import { gymRows, keptAnswer, keptJson } from '../kept-answers.ts';
 import { AnnouncementJson, PromotionJson, announcementJson, promotionJson } from './records.ts';
@@ -159,7 +159,7 @@ export async function feedRoutes(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const { db, now } = app.deps;
       const active = isTrue(request.query.active_only);
-      const today = localDateKey(now());
+      const { today } = localDayOf(now());
       const body = active ? keptActivePromotions(db, today, 0, today, today) : keptAllPromotions(db, '', 0);
       if (body !== undefined) return reply.type(JSON_TYPE).send(body);
       const rows = active ? await activePromotions(db, today) : await allPromotions(db);

@@ -5,9 +5,9 @@ import { currentMember, requireMember } from '../../auth/guard.ts';
 import { preparedQuery } from '../../db/prepared.ts';
 import type { Db } from '../../db/schema.ts';
 import type { MembershipsTable, PlansTable } from '../../db/schema-gym.ts';
-import { daysRemaining, endOfDayText, localDateKey, startOfLocalMonth, startOfLocalWeek } from './common.ts';
+import { daysLeft, daysRemaining, endOfDayText, localDateKey, localDayOf } from './common.ts';
 import { JSON_TYPE, jsonArraySql, jsonObjectSql } from '../json-answer.ts';
-import { gymRows, keptAnswer, keptJson, keptMemberList, memberRows } from '../kept-answers.ts';
+import { gymRows, keptAnswer, keptJson, keptMemberList, memberRows, untilInstant } from '../kept-answers.ts';
 import type { JsonField } from '../json-answer.ts';
 import { MembershipJson, PaymentJson, PlanJson, UsageJson, paymentJson, planJson } from './records.ts';
 
@@ -287,6 +287,43 @@ const keptUsage = keptAnswer<
 const remaining = (max: number | null, used: number): number | null =>
   max === null ? null : Math.max(0, max - used);
 
+/** No days left, for good: a membership that is not active today. */
+const NO_DAYS_LEFT = { days: 0, until: Infinity };
+
+/** The usage answer at `at` on the day `today`, and the instant it next changes on that day. */
+function usageAnswer(usage: Usage, today: string, at: Date) {
+  const week = Number(usage.week ?? 0);
+  const month = Number(usage.month ?? 0);
+  const membership =
+    usage.membership_id === null
+      ? undefined
+      : { start_date: usage.start_date!, end_date: usage.end_date!, status: usage.status! };
+  const status = membership && effectiveStatus(membership, today);
+  const isActive = status === 'active';
+  const maxWeek = isActive ? usage.max_entries_per_week : null;
+  const maxMonth = isActive ? usage.max_entries_per_month : null;
+  const { days, until } = isActive ? daysLeft(membership!.end_date, at) : NO_DAYS_LEFT;
+  const value = {
+    has_active_membership: isActive,
+    membership_id: usage.membership_id,
+    plan_name: usage.plan_name,
+    plan_color: usage.plan_color,
+    status: status ?? null,
+    start_date: membership?.start_date ?? null,
+    end_date: membership ? endOfDayText(membership.end_date) : null,
+    days_remaining: days,
+    entries_this_week: week,
+    entries_this_month: month,
+    max_entries_per_week: maxWeek,
+    max_entries_per_month: maxMonth,
+    entries_remaining_week: remaining(maxWeek, week),
+    entries_remaining_month: remaining(maxMonth, month),
+    last_visit_at: usage.last ?? null,
+    total_visits: Number(usage.total),
+  };
+  return { value, until };
+}
+
 export async function membershipRoutes(app: FastifyInstance): Promise<void> {
   app.get(
     '/memberships/me',
@@ -298,18 +335,20 @@ export async function membershipRoutes(app: FastifyInstance): Promise<void> {
       const { db, now } = app.deps;
       const { memberId } = currentMember(request);
       const at = now();
-      const today = localDateKey(at);
+      const { today } = localDayOf(at);
       const parts = keptCurrent(db, `${memberId}:${today}`, memberId, memberId, today, today, memberId);
+      if (parts === null) return reply.type(JSON_TYPE).send('null');
       if (parts !== undefined) {
-        if (parts === null) return reply.type(JSON_TYPE).send('null');
-        const status = effectiveStatus(parts, today);
-        const days = status === 'active' ? daysRemaining(parts.end_date, at) : 0;
-        return reply
-          .type(JSON_TYPE)
-          .send(
+        // Kept for the day with its parts: only the days left change within it, at known instants.
+        const body = untilInstant(parts, at.getTime(), () => {
+          const status = effectiveStatus(parts, today);
+          const { days, until } = status === 'active' ? daysLeft(parts.end_date, at) : NO_DAYS_LEFT;
+          const text =
             `${parts.head}${JSON.stringify(endOfDayText(parts.end_date))},"status":${JSON.stringify(status)}` +
-              `,"days_remaining":${days}${parts.tail}`,
-          );
+            `,"days_remaining":${days}${parts.tail}`;
+          return { value: Buffer.from(text), until };
+        });
+        return reply.type(JSON_TYPE).send(body);
       }
       const current = await findCurrentMembership(db, memberId, at);
       if (!current) return null;
@@ -334,53 +373,24 @@ export async function membershipRoutes(app: FastifyInstance): Promise<void> {
       const { db, now } = app.deps;
       const { memberId } = currentMember(request);
       const at = now();
-      const today = localDateKey(at);
-      const weekIso = startOfLocalWeek(at).toISOString();
-      const monthIso = startOfLocalMonth(at).toISOString();
-      const usage =
-        keptUsage(
-          db,
-          `${memberId}:${today}`,
-          memberId,
-          weekIso,
-          monthIso,
-          memberId,
-          memberId,
-          today,
-          today,
-          memberId,
-        ) ?? (await usageOf(db, memberId, today, weekIso, monthIso))[0];
+      const { today, weekStartIso, monthStartIso } = localDayOf(at);
+      const kept = keptUsage(
+        db,
+        `${memberId}:${today}`,
+        memberId,
+        weekStartIso,
+        monthStartIso,
+        memberId,
+        memberId,
+        today,
+        today,
+        memberId,
+      );
+      if (kept) return untilInstant(kept, at.getTime(), () => usageAnswer(kept, today, at));
+      const [usage] = await usageOf(db, memberId, today, weekStartIso, monthStartIso);
       // The counts make one row whatever the member has; the membership's columns are null without one.
       if (!usage) throw new Error('the usage read answered no row');
-      const week = Number(usage.week ?? 0);
-      const month = Number(usage.month ?? 0);
-      const total = Number(usage.total);
-      const membership =
-        usage.membership_id === null
-          ? undefined
-          : { start_date: usage.start_date!, end_date: usage.end_date!, status: usage.status! };
-      const status = membership && effectiveStatus(membership, today);
-      const isActive = status === 'active';
-      const maxWeek = isActive ? usage.max_entries_per_week : null;
-      const maxMonth = isActive ? usage.max_entries_per_month : null;
-      return {
-        has_active_membership: isActive,
-        membership_id: usage.membership_id,
-        plan_name: usage.plan_name,
-        plan_color: usage.plan_color,
-        status: status ?? null,
-        start_date: membership?.start_date ?? null,
-        end_date: membership ? endOfDayText(membership.end_date) : null,
-        days_remaining: isActive ? daysRemaining(membership!.end_date, at) : 0,
-        entries_this_week: week,
-        entries_this_month: month,
-        max_entries_per_week: maxWeek,
-        max_entries_per_month: maxMonth,
-        entries_remaining_week: remaining(maxWeek, week),
-        entries_remaining_month: remaining(maxMonth, month),
-        last_visit_at: usage.last ?? null,
-        total_visits: total,
-      };
+      return usageAnswer(usage, today, at).value;
     },
   );
 
