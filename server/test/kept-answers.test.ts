@@ -172,6 +172,25 @@ describe.skipIf(process.env.TEST_DATABASE_URL !== undefined)('kept answers', () 
       edit((id) => `update payments set amount_paid = 0.1 where member_id = ${id.me}`),
     ],
     [
+      "a payment replaced by another member's",
+      'payments',
+      edit(
+        (
+          id,
+        ) => `insert or replace into payments (id, member_id, amount, amount_paid, concept, status, due_date, created_at)
+          select id, ${id.other}, 1, 1, 'Otra', 'paid', due_date, created_at from payments where member_id = ${id.me}`,
+      ),
+    ],
+    [
+      "an exercise replaced by another member's",
+      'my-routines',
+      edit(
+        () => `insert or replace into routine_exercises (id, routine_id, position, name, sets, reps)
+          select min(id), (select id from routines where name = 'Ajena'), 9, 'Otro', 1, 1
+          from routine_exercises where routine_id = ${mine}`,
+      ),
+    ],
+    [
       'a weight deleted',
       'weight-history',
       edit((id) => `delete from weight_entries where member_id = ${id.me}`),

@@ -16,11 +16,10 @@ import { engineOf } from '../index.ts';
 /** Owner 0 is the gym: member ids start at 1. */
 export const GYM_OWNER = 0;
 
-/** `owner` is SQL for the owner of the row `row` (new or old); `from` reads it from another table. */
+/** `owner` is SQL for the owner of the row `row` (new, old, or an alias), null for none. */
 interface Bump {
   source: string;
   owner: (row: string) => string;
-  from?: (row: string) => string;
 }
 
 const byMember = (source: string): Bump => ({ source, owner: (row) => `${row}.member_id` });
@@ -39,8 +38,7 @@ const BUMPS: Record<string, Bump[]> = {
   routine_exercises: [
     {
       source: 'routines',
-      owner: () => 'r.member_id',
-      from: (row) => `from routines r where r.id = ${row}.routine_id`,
+      owner: (row) => `(select r.member_id from routines r where r.id = ${row}.routine_id)`,
     },
   ],
   plans: [forGym('plans')],
@@ -49,24 +47,34 @@ const BUMPS: Record<string, Bump[]> = {
   announcements: [forGym('announcements')],
 };
 
-/** An upsert's SELECT needs a WHERE, or its ON CONFLICT is read as a join's ON. */
-function bumpSql({ source, owner, from }: Bump, row: string): string {
+/**
+ * Changes the number of the owner of `row`, if it has one; `from` names where `row` comes from when
+ * it is not new or old. An upsert's SELECT needs a WHERE, or its ON CONFLICT is read as a join's ON.
+ */
+function bumpSql({ source, owner }: Bump, row: string, from?: string): string {
   const value = owner(row);
   return (
     `insert into answer_versions (source, owner, version) ` +
-    `select '${source}', ${value}, random() >> 12 ${from?.(row) ?? ''} ` +
-    `${from ? 'and' : 'where'} ${value} is not null ` +
+    `select '${source}', ${value}, random() >> 12 ${from ?? ''} ${from ? 'and' : 'where'} ${value} is not null ` +
     'on conflict (source, owner) do update set version = answer_versions.version + 1;'
   );
 }
 
 function triggers(table: string, bumps: Bump[]): [name: string, body: string][] {
   const body = (rows: string[]) => rows.flatMap((row) => bumps.map((b) => bumpSql(b, row))).join(' ');
-  return [
+  const made: [string, string][] = [
     [`${table}_answer_insert`, `after insert on ${table} begin ${body(['new'])} end`],
     [`${table}_answer_update`, `after update on ${table} begin ${body(['old', 'new'])} end`],
     [`${table}_answer_delete`, `after delete on ${table} begin ${body(['old'])} end`],
   ];
+  // An insert that replaces a row (INSERT OR REPLACE) deletes it without its delete trigger unless
+  // recursive triggers are on: the number of the owner of the row it replaces changes before it.
+  const owned = bumps.filter((b) => b.owner('o') !== String(GYM_OWNER));
+  if (owned.length > 0) {
+    const replaced = owned.map((b) => bumpSql(b, 'o', `from ${table} o where o.id = new.id`)).join(' ');
+    made.push([`${table}_answer_replace`, `before insert on ${table} begin ${replaced} end`]);
+  }
+  return made;
 }
 
 export async function up(db: Kysely<unknown>): Promise<void> {
@@ -81,18 +89,16 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .execute();
   for (const [table, bumps] of Object.entries(BUMPS)) {
     // Numbers for what is there already: the gym's always, a member's where the member has rows.
-    // (A routine's exercises have the routine's owner, who is seeded from the routines.)
-    for (const { source, owner, from } of bumps) {
-      if (from) continue;
+    for (const { source, owner } of bumps) {
       const owners =
         owner('t') === String(GYM_OWNER)
           ? `select ${GYM_OWNER} as owner`
-          : `select distinct member_id as owner from ${table}`;
+          : `select distinct ${owner('t')} as owner from ${table} t`;
       await sql
         .raw(
           `insert into answer_versions (source, owner, version) ` +
             `select '${source}', o.owner, random() >> 12 from (${owners}) as o ` +
-            'where o.owner is not null',
+            'where o.owner is not null on conflict (source, owner) do nothing',
         )
         .execute(db);
     }
