@@ -343,8 +343,7 @@ describe.skipIf(process.env.TEST_DATABASE_URL !== undefined)('numbers of a datab
       }
       await migrateToLatest(db);
       const { rows } = await sql<{ source: string; owner: number }>`
-        select 'exercise_logs' as source, member_id as owner from exercise_log_versions
-        union all select source, owner from answer_versions order by source, owner`.execute(db);
+        select source, owner from answer_versions order by source, owner`.execute(db);
       expect(rows).toEqual([
         { source: 'announcements', owner: 0 },
         { source: 'check_ins', owner: 0 },

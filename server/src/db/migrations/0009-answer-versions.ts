@@ -10,6 +10,9 @@ import { engineOf } from '../index.ts';
  * while every number it was written under is unchanged. A new row starts at a random value, so a
  * row deleted and made again does not come back to a number an old answer was kept under.
  *
+ * The exercise log history's numbers of 0008 move here (source exercise_logs): its triggers and
+ * table go.
+ *
  * SQLite only: PostgreSQL answers from the tables on every request.
  */
 
@@ -39,6 +42,14 @@ const BUMPS: Record<string, Bump[]> = {
     {
       source: 'routines',
       owner: (row) => `(select r.member_id from routines r where r.id = ${row}.routine_id)`,
+    },
+  ],
+  // The exercise log history, with the numbers of 0008 moved here.
+  exercise_logs: [byMember('exercise_logs')],
+  exercise_sets: [
+    {
+      source: 'exercise_logs',
+      owner: (row) => `(select l.member_id from exercise_logs l where l.id = ${row}.log_id)`,
     },
   ],
   plans: [forGym('plans')],
@@ -79,6 +90,12 @@ function triggers(table: string, bumps: Bump[]): [name: string, body: string][] 
 
 export async function up(db: Kysely<unknown>): Promise<void> {
   if (engineOf(db) !== 'sqlite') return;
+  for (const table of ['exercise_logs', 'exercise_sets']) {
+    for (const write of ['insert', 'update', 'delete']) {
+      await sql.raw(`drop trigger ${table}_version_${write}`).execute(db);
+    }
+  }
+  await db.schema.dropTable('exercise_log_versions').execute();
   await db.schema
     .createTable('answer_versions')
     .addColumn('source', 'text', (c) => c.notNull())

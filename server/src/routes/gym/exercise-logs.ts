@@ -5,7 +5,7 @@ import type { Selectable } from 'kysely';
 import SqliteDatabase from 'better-sqlite3';
 import { currentMember, requireMember } from '../../auth/guard.ts';
 import { jsonNumberText, sqliteHandle } from '../../db/index.ts';
-import { keptJson } from '../kept-answers.ts';
+import { keptJson, memberRows } from '../kept-answers.ts';
 import { preparedQuery } from '../../db/prepared.ts';
 import type { Db } from '../../db/schema.ts';
 import type { ExerciseLogsTable } from '../../db/schema-gym.ts';
@@ -104,14 +104,10 @@ const LOGS_JSON_SQL = `
     limit ?
   )`;
 
-/**
- * The history kept per member and limit under the member's row of exercise_log_versions, which
- * triggers change with every write to the member's logs and sets. A member without a row has never
- * had a log: nothing is kept for them.
- */
+/** The history kept per member and limit. */
 const keptLogs = keptJson<[memberId: number, limit: number]>({
   name: 'exercise-logs',
-  numbers: [{ sql: 'select version from exercise_log_versions where member_id = ?', byMember: true }],
+  numbers: [memberRows('exercise_logs')],
   sql: `select (${LOGS_JSON_SQL}) as "answer"`,
 });
 
