@@ -67,64 +67,57 @@ function textListJson(value: unknown): string {
   return json;
 }
 
-interface Statements {
-  /** Statements answering their first column. */
-  plucked: Map<string, SqliteDatabase.Statement>;
-  rows: Map<string, SqliteDatabase.Statement>;
-}
+/** How a statement answers: its first column, rows as objects, or rows as arrays. */
+type StatementMode = 'pluck' | 'rows' | 'raw';
 
-const statements = new WeakMap<SqliteDatabase.Database, Statements>();
+const statements = new WeakMap<
+  SqliteDatabase.Database,
+  Record<StatementMode, Map<string, SqliteDatabase.Statement>>
+>();
 
 /**
- * The statement of `sql` on `sqlite`, made once; `pluck` ones answer their first column. Keyed by
- * the text itself, never a text built per call: a new string is hashed and compared in full.
+ * The statement of `sql` on `sqlite` in `mode`, made once. Keyed by the text itself, never a text
+ * built per call: a new string is hashed and compared in full.
  */
-function statementOf(sqlite: SqliteDatabase.Database, sql: string, pluck = true): SqliteDatabase.Statement {
+export function sqliteStatement(
+  sqlite: SqliteDatabase.Database,
+  sql: string,
+  mode: StatementMode = 'pluck',
+): SqliteDatabase.Statement {
   let made = statements.get(sqlite);
   if (!made) {
     sqlite.function('js_text_list', { deterministic: true }, textListJson);
-    made = { plucked: new Map(), rows: new Map() };
+    made = { pluck: new Map(), rows: new Map(), raw: new Map() };
     statements.set(sqlite, made);
   }
-  const bySql = pluck ? made.plucked : made.rows;
+  const bySql = made[mode];
   let statement = bySql.get(sql);
   if (!statement) {
-    statement = sqlite.prepare(sql).pluck(pluck);
+    statement = sqlite.prepare(sql);
+    if (mode === 'pluck') statement.pluck();
+    else if (mode === 'raw') statement.raw();
     bySql.set(sql, statement);
   }
   return statement;
 }
 
 /**
- * A list answer written by SQLite: `sql` selects one column, each row's JSON text, in the answer's
- * order; the answer is their JSON array. No row objects, no serialisation. Answers undefined on
- * PostgreSQL, and while a transaction holds the SQLite connection (the caller then reads the rows
- * through the query builder, which waits for it).
+ * SQL of one row with one column, "answer": the JSON array of the records `json` writes (see
+ * `jsonObjectSql`) over the rows of `from` (a FROM clause with its WHERE), in the order `order`.
  */
-export function sqliteJsonList(db: Db, sql: string, ...args: unknown[]): string | undefined {
-  const sqlite = sqliteHandle(db);
-  if (!sqlite || sqlite.inTransaction) return undefined;
-  return `[${(statementOf(sqlite, sql).all(...args) as string[]).join(',')}]`;
+export function jsonArraySql(json: string, from: string, order: string): string {
+  return `select '[' || coalesce(group_concat(${json}, ',' order by ${order}), '') || ']' as "answer" from ${from}`;
 }
 
 /**
- * One record written by SQLite, as `sqliteJsonList` writes a list: its JSON text, or null when
- * `sql` finds no row; undefined where the caller must read it through the query builder.
+ * One record written by SQLite: `sql` selects one column, the record's JSON text. Answers the text,
+ * or null when `sql` finds no row; undefined on PostgreSQL, and while a transaction holds the SQLite
+ * connection (the caller then reads the rows through the query builder, which waits for it).
  */
 export function sqliteJsonRecord(db: Db, sql: string, ...args: unknown[]): string | null | undefined {
   const sqlite = sqliteHandle(db);
   if (!sqlite || sqlite.inTransaction) return undefined;
-  return (statementOf(sqlite, sql).get(...args) as string | undefined) ?? null;
-}
-
-/**
- * The row of `sql` (parts of an answer already written as JSON, and what the route adds itself), or
- * null when there is none; undefined where the caller must read it through the query builder.
- */
-export function sqliteJsonParts<Row>(db: Db, sql: string, ...args: unknown[]): Row | null | undefined {
-  const sqlite = sqliteHandle(db);
-  if (!sqlite || sqlite.inTransaction) return undefined;
-  return (statementOf(sqlite, sql, false).get(...args) as Row | undefined) ?? null;
+  return (sqliteStatement(sqlite, sql).get(...args) as string | undefined) ?? null;
 }
 
 export const JSON_TYPE = 'application/json; charset=utf-8';

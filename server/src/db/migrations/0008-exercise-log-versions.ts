@@ -40,7 +40,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .execute();
   await sql`
     insert into exercise_log_versions (member_id, version)
-    select distinct member_id, random() >> 12 from exercise_logs
+    select member_id, random() >> 12 from (select distinct member_id from exercise_logs)
   `.execute(db);
   for (const [name, body] of Object.entries(TRIGGERS)) {
     await sql.raw(`create trigger ${name} ${body}`).execute(db);

@@ -7,6 +7,7 @@ import * as gymPass from './0005-gym-pass.ts';
 import * as recordIdempotency from './0006-record-idempotency.ts';
 import * as memberRoutinesIndex from './0007-member-routines-index.ts';
 import * as exerciseLogVersions from './0008-exercise-log-versions.ts';
+import * as answerVersions from './0009-answer-versions.ts';
 
 interface MigrationModule {
   up(db: Kysely<unknown>): Promise<void>;
@@ -22,6 +23,7 @@ export const migrations: Record<string, MigrationModule> = {
   '0006-record-idempotency': recordIdempotency,
   '0007-member-routines-index': memberRoutinesIndex,
   '0008-exercise-log-versions': exerciseLogVersions,
+  '0009-answer-versions': answerVersions,
 };
 
 export const migrationProvider: MigrationProvider = {

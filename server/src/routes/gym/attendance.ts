@@ -6,8 +6,9 @@ import type { Selectable } from 'kysely';
 import { preparedQuery } from '../../db/prepared.ts';
 import type { Db } from '../../db/schema.ts';
 import type { CheckInsTable } from '../../db/schema-gym.ts';
-import { startOfLocalDay } from './common.ts';
-import { JSON_TYPE, jsonObjectSql, sqliteJsonList } from '../json-answer.ts';
+import { localDayOf, startOfLocalDay } from './common.ts';
+import { JSON_TYPE, jsonArraySql, jsonObjectSql } from '../json-answer.ts';
+import { gymRows, keptAnswer, keptJson, memberRows } from '../kept-answers.ts';
 import { AttendanceJson, CapacityJson, attendanceJson } from './records.ts';
 
 const DEFAULT_LIMIT = 30;
@@ -32,14 +33,20 @@ const visitsOf = preparedQuery((db: Db, memberId: number, limit: number) =>
     .limit(limit),
 );
 
-/** The same answer as `visitsOf` mapped by `attendanceJson`, written by SQLite. */
-const VISITS_JSON_SQL = `
-  select ${jsonObjectSql([
-    ['id', 'integer'],
-    ['check_in_time', 'text'],
-    ['check_out_time', 'text'],
-  ])}
-  from "check_ins" where "member_id" = ? order by "check_in_time" desc, "id" desc limit ?`;
+/** The same answer as `visitsOf` mapped by `attendanceJson`, written by SQLite and kept. */
+const keptVisits = keptJson<[memberId: number, limit: number]>({
+  name: 'visits',
+  numbers: [memberRows('check_ins')],
+  sql: jsonArraySql(
+    jsonObjectSql([
+      ['id', 'integer'],
+      ['check_in_time', 'text'],
+      ['check_out_time', 'text'],
+    ]),
+    `(select * from "check_ins" where "member_id" = ? order by "check_in_time" desc, "id" desc limit ?)`,
+    '"check_in_time" desc, "id" desc',
+  ),
+});
 
 /**
  * People in the gym now (today's check-ins without a check-out) and the capacity setting, in one
@@ -57,6 +64,22 @@ const occupancyAndCapacity = preparedQuery((db: Db, since: string) =>
     eb.selectFrom('settings').select('value').where('key', '=', 'gym_capacity').as('capacity'),
   ]),
 );
+
+interface Occupancy {
+  n: number | null;
+  capacity: string | null;
+}
+
+/** The same read kept, under the start of today: the count changes with the day, not within it. */
+const keptOccupancy = keptAnswer<[since: string], Occupancy>({
+  name: 'occupancy',
+  numbers: [gymRows('check_ins'), gymRows('settings')],
+  sql: `select
+    (select count(*) from "check_ins" where "check_in_time" >= ? and "check_out_time" is null) as "n",
+    (select "value" from "settings" where "key" = 'gym_capacity') as "capacity"`,
+  value: (row) => ({ n: row!.n as number, capacity: row!.capacity as string | null }),
+  bytes: (row) => 64 + (row.capacity?.length ?? 0),
+});
 
 function capacityOf(setting: string | null | undefined): number {
   const value = setting == null ? NaN : Number(setting.trim());
@@ -103,8 +126,8 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
       const { db } = app.deps;
       const { memberId } = currentMember(request);
       const limit = Math.min(request.query.limit ?? DEFAULT_LIMIT, MAX_LIMIT);
-      const text = sqliteJsonList(db, VISITS_JSON_SQL, memberId, limit);
-      if (text !== undefined) return reply.type(JSON_TYPE).send(text);
+      const body = keptVisits(db, `${memberId}:${limit}`, memberId, memberId, limit);
+      if (body !== undefined) return reply.type(JSON_TYPE).send(body);
       return (await visitsOf(db, memberId, limit)).map(attendanceJson);
     },
   );
@@ -112,7 +135,8 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
   // Public: the app polls the occupancy from start-up, before anyone signs in; it is a count only.
   app.get('/attendance/capacity', { schema: { response: { 200: CapacityJson } } }, async () => {
     const { db, now } = app.deps;
-    const [row] = await occupancyAndCapacity(db, startOfLocalDay(now()).toISOString());
+    const since = localDayOf(now()).startIso;
+    const row = keptOccupancy(db, since, 0, since) ?? (await occupancyAndCapacity(db, since))[0];
     return { current_occupancy: Number(row?.n ?? 0), max_capacity: capacityOf(row?.capacity) };
   });
 }

@@ -57,11 +57,50 @@ export function endOfDayText(key: string): string {
   return `${key}T23:59:59`;
 }
 
+const DAY_MS = 86_400_000;
+
+/**
+ * Whole days from `now` to the end of the local day `key`, truncated, never negative, and the first
+ * instant after `now` at which that count changes (Infinity once it is 0: it only falls).
+ */
+export function daysLeft(key: string, now: Date): { days: number; until: number } {
+  const end = addDays(parseDateKey(key), 1).getTime() - 1000;
+  const days = Math.trunc((end - now.getTime()) / DAY_MS);
+  return days > 0 ? { days, until: end - days * DAY_MS + 1 } : { days: 0, until: Infinity };
+}
+
 /** Whole days from `now` to the end of the local day `key`, truncated, never negative. */
 export function daysRemaining(key: string, now: Date): number {
-  const end = addDays(parseDateKey(key), 1).getTime() - 1000;
-  const days = Math.trunc((end - now.getTime()) / 86_400_000);
-  return days > 0 ? days : 0;
+  return daysLeft(key, now).days;
+}
+
+/** A local day: its key, its first instant and the next day's (ms), and the instants read from it. */
+export interface LocalDay {
+  today: string;
+  start: number;
+  next: number;
+  startIso: string;
+  weekStartIso: string;
+  monthStartIso: string;
+}
+
+let lastDay: LocalDay | undefined;
+
+/** The local day of `at`, worked out once per day: every instant from `start` to `next` is in it. */
+export function localDayOf(at: Date): LocalDay {
+  const ms = at.getTime();
+  if (lastDay && ms >= lastDay.start && ms < lastDay.next) return lastDay;
+  const start = startOfLocalDay(at);
+  const next = new Date(start.getFullYear(), start.getMonth(), start.getDate() + 1);
+  lastDay = {
+    today: localDateKey(at),
+    start: start.getTime(),
+    next: next.getTime(),
+    startIso: start.toISOString(),
+    weekStartIso: startOfLocalWeek(at).toISOString(),
+    monthStartIso: startOfLocalMonth(at).toISOString(),
+  };
+  return lastDay;
 }
 
 export function toBool(flag: number): boolean {

@@ -5,6 +5,7 @@ import type { Selectable } from 'kysely';
 import SqliteDatabase from 'better-sqlite3';
 import { currentMember, requireMember } from '../../auth/guard.ts';
 import { jsonNumberText, sqliteHandle } from '../../db/index.ts';
+import { keptJson, memberRows } from '../kept-answers.ts';
 import { preparedQuery } from '../../db/prepared.ts';
 import type { Db } from '../../db/schema.ts';
 import type { ExerciseLogsTable } from '../../db/schema-gym.ts';
@@ -103,88 +104,12 @@ const LOGS_JSON_SQL = `
     limit ?
   )`;
 
-/** History answers kept per database: at most this many, and this many bytes in all. */
-const KEPT_HISTORIES = 1000;
-const KEPT_HISTORY_BYTES = 32 * 1024 * 1024;
-
-interface KeptHistory {
-  /** The member's row of exercise_log_versions when the answer was written. */
-  version: number;
-  body: Buffer;
-}
-
-interface HistoryReader {
-  version: SqliteDatabase.Statement;
-  /** The member's version and the answer's text, read in one statement and so from one snapshot. */
-  answer: SqliteDatabase.Statement;
-  kept: Map<string, KeptHistory>;
-  keptBytes: number;
-}
-
-const historyReaders = new WeakMap<SqliteDatabase.Database, HistoryReader>();
-
-function historyReader(sqlite: SqliteDatabase.Database): HistoryReader {
-  let reader = historyReaders.get(sqlite);
-  if (!reader) {
-    reader = {
-      version: sqlite.prepare('select version from exercise_log_versions where member_id = ?').pluck(),
-      answer: sqlite
-        .prepare(
-          'select (select version from exercise_log_versions where member_id = ?), ' + `(${LOGS_JSON_SQL})`,
-        )
-        .raw(),
-      kept: new Map(),
-      keptBytes: 0,
-    };
-    historyReaders.set(sqlite, reader);
-  }
-  return reader;
-}
-
-function keep(reader: HistoryReader, key: string, entry: KeptHistory): void {
-  if (entry.body.length > KEPT_HISTORY_BYTES / 8) return;
-  const old = reader.kept.get(key);
-  if (old) {
-    reader.kept.delete(key);
-    reader.keptBytes -= old.body.length;
-  }
-  while (
-    reader.kept.size > 0 &&
-    (reader.kept.size >= KEPT_HISTORIES || reader.keptBytes + entry.body.length > KEPT_HISTORY_BYTES)
-  ) {
-    const [oldestKey, oldest] = reader.kept.entries().next().value!;
-    reader.kept.delete(oldestKey);
-    reader.keptBytes -= oldest.body.length;
-  }
-  reader.kept.set(key, entry);
-  reader.keptBytes += entry.body.length;
-}
-
-/**
- * The answer's JSON, when the database is SQLite and no transaction holds its connection. An answer
- * is kept in memory under the member's row of exercise_log_versions, which triggers change with
- * every write to the member's logs and sets: while it is unchanged, the kept answer is the one the
- * tables give, and a request costs one indexed read.
- */
-function latestLogsBody(db: Db, memberId: number, limit: number): Buffer | undefined {
-  const sqlite = sqliteHandle(db);
-  if (!sqlite || sqlite.inTransaction) return undefined;
-  const reader = historyReader(sqlite);
-  const key = `${memberId}:${limit}`;
-  const version = reader.version.get(memberId) as number | undefined;
-  const kept = reader.kept.get(key);
-  if (kept && version !== undefined && kept.version === version) {
-    // Most recently used last, so the oldest answers are the first to go.
-    reader.kept.delete(key);
-    reader.kept.set(key, kept);
-    return kept.body;
-  }
-  const [current, text] = reader.answer.get(memberId, memberId, limit) as [number | null, string];
-  const body = Buffer.from(text);
-  // A member without a version row has never had a log: nothing worth keeping.
-  if (current !== null) keep(reader, key, { version: current, body });
-  return body;
-}
+/** The history kept per member and limit. */
+const keptLogs = keptJson<[memberId: number, limit: number]>({
+  name: 'exercise-logs',
+  numbers: [memberRows('exercise_logs')],
+  sql: `select (${LOGS_JSON_SQL}) as "answer"`,
+});
 
 const byKey = preparedQuery((db: Db, memberId: number, key: string) =>
   db
@@ -426,7 +351,7 @@ export async function exerciseLogRoutes(app: FastifyInstance): Promise<void> {
       const { db } = app.deps;
       const { memberId } = currentMember(request);
       const limit = Math.min(request.query.limit ?? DEFAULT_LIMIT, MAX_LIMIT);
-      const body = latestLogsBody(db, memberId, limit);
+      const body = keptLogs(db, `${memberId}:${limit}`, memberId, memberId, limit);
       if (body !== undefined) return reply.type('application/json; charset=utf-8').send(body);
       return logsJson(db, await latestLogs(db, memberId, limit));
     },

@@ -3,8 +3,9 @@ import { Type } from '@sinclair/typebox';
 import type { Static } from '@sinclair/typebox';
 import { preparedQuery } from '../../db/prepared.ts';
 import type { Db } from '../../db/schema.ts';
-import { isTrue, localDateKey } from './common.ts';
-import { JSON_TYPE, jsonObjectSql, sqliteJsonList } from '../json-answer.ts';
+import { isTrue, localDayOf } from './common.ts';
+import { JSON_TYPE, jsonArraySql, jsonObjectSql } from '../json-answer.ts';
+import { gymRows, keptAnswer, keptJson } from '../kept-answers.ts';
 import { AnnouncementJson, PromotionJson, announcementJson, promotionJson } from './records.ts';
 
 const announcements = (db: Db) =>
@@ -31,45 +32,106 @@ const activePromotions = preparedQuery((db: Db, today: string) =>
 
 /*
  * The same answers as the queries above through `announcementJson` and `promotionJson`, written by
- * SQLite, with the same filters and order.
+ * SQLite with the same filters and order, and kept.
  */
-const ANNOUNCEMENTS_JSON_SQL = `
-  select ${jsonObjectSql([
-    ['id', 'integer'],
-    ['title', 'text'],
-    ['message', 'text'],
-    ['type', 'text'],
-    ['priority', 'integer'],
-    ['is_active', 'boolean'],
-    ['image_url', 'text'],
-    ['start_date', 'text'],
-    ['end_date', 'text'],
-    ['created_at', 'text'],
-  ])}
-  from "announcements"`;
-const ANNOUNCEMENTS_ORDER = 'order by "priority" desc, "created_at" desc, "id" desc';
-const ALL_ANNOUNCEMENTS_JSON_SQL = `${ANNOUNCEMENTS_JSON_SQL} ${ANNOUNCEMENTS_ORDER}`;
-const ACTIVE_ANNOUNCEMENTS_JSON_SQL = `${ANNOUNCEMENTS_JSON_SQL}
-  where "is_active" = 1 and ("start_date" is null or "start_date" <= ?)
-    and ("end_date" is null or "end_date" >= ?)
-  ${ANNOUNCEMENTS_ORDER}`;
+const ANNOUNCEMENT_JSON = jsonObjectSql([
+  ['id', 'integer'],
+  ['title', 'text'],
+  ['message', 'text'],
+  ['type', 'text'],
+  ['priority', 'integer'],
+  ['is_active', 'boolean'],
+  ['image_url', 'text'],
+  ['start_date', 'text'],
+  ['end_date', 'text'],
+  ['created_at', 'text'],
+]);
+const ANNOUNCEMENTS_ORDER = '"priority" desc, "created_at" desc, "id" desc';
+const keptAllAnnouncements = keptJson<[]>({
+  name: 'announcements',
+  numbers: [gymRows('announcements')],
+  sql: jsonArraySql(ANNOUNCEMENT_JSON, '"announcements"', ANNOUNCEMENTS_ORDER),
+});
 
-const PROMOTIONS_JSON_SQL = `
-  select ${jsonObjectSql([
-    ['id', 'integer'],
-    ['title', 'text'],
-    ['description', 'text'],
-    ['discount_percentage', 'number'],
-    ['discount_value', 'number'],
-    ['start_date', 'text'],
-    ['end_date', 'text'],
-    ['is_active', 'boolean'],
-    ['created_at', 'text'],
-  ])}
-  from "promotions"`;
-const ALL_PROMOTIONS_JSON_SQL = `${PROMOTIONS_JSON_SQL} order by "end_date", "id"`;
-const ACTIVE_PROMOTIONS_JSON_SQL = `${PROMOTIONS_JSON_SQL}
-  where "is_active" = 1 and "start_date" <= ? and "end_date" >= ? order by "end_date", "id"`;
+interface ActiveAnnouncements {
+  body: Buffer;
+  /** The instant the answer was written for; it holds from then while no bound below is passed. */
+  since: string;
+  /** The first start after `since` and the first end at or after it, of the active announcements. */
+  nextStart: string | null;
+  firstEnd: string | null;
+  /** False when a bound is not text: the answer is then written again on every request. */
+  comparable: boolean;
+}
+
+const textOrNull = (value: unknown): value is string | null => value === null || typeof value === 'string';
+
+/**
+ * The active announcements at an instant, kept while the instant passes no announcement's start or
+ * end. Instants are compared as the texts SQLite compares: an ISO text from toISOString is ASCII, and
+ * against it JavaScript's order of strings is SQLite's. A bound that is not text keeps nothing.
+ */
+const keptActiveAnnouncements = keptAnswer<
+  [at: string, at: string, at: string, at: string, at: string],
+  ActiveAnnouncements
+>({
+  name: 'announcements-active',
+  numbers: [gymRows('announcements')],
+  sql: `select
+    (${jsonArraySql(
+      ANNOUNCEMENT_JSON,
+      `"announcements" where "is_active" = 1 and ("start_date" is null or "start_date" <= ?)
+        and ("end_date" is null or "end_date" >= ?)`,
+      ANNOUNCEMENTS_ORDER,
+    )}) as "answer",
+    (select min("start_date") from "announcements" where "is_active" = 1 and "start_date" > ?) as "next_start",
+    (select min("end_date") from "announcements" where "is_active" = 1 and "end_date" >= ?) as "first_end",
+    ? as "since"`,
+  value: (row) => {
+    const { answer, since, next_start: nextStart, first_end: firstEnd } = row!;
+    const comparable = textOrNull(nextStart) && textOrNull(firstEnd);
+    return {
+      body: Buffer.from(answer as string),
+      since: since as string,
+      nextStart: comparable ? nextStart : null,
+      firstEnd: comparable ? firstEnd : null,
+      comparable,
+    };
+  },
+  bytes: (kept) => kept.body.length + 128,
+  holds: ({ since, nextStart, firstEnd, comparable }, at) =>
+    comparable &&
+    at >= since &&
+    (nextStart === null || at < nextStart) &&
+    (firstEnd === null || at <= firstEnd),
+});
+
+const PROMOTION_JSON = jsonObjectSql([
+  ['id', 'integer'],
+  ['title', 'text'],
+  ['description', 'text'],
+  ['discount_percentage', 'number'],
+  ['discount_value', 'number'],
+  ['start_date', 'text'],
+  ['end_date', 'text'],
+  ['is_active', 'boolean'],
+  ['created_at', 'text'],
+]);
+const keptAllPromotions = keptJson<[]>({
+  name: 'promotions',
+  numbers: [gymRows('promotions')],
+  sql: jsonArraySql(PROMOTION_JSON, '"promotions"', '"end_date", "id"'),
+});
+/** Kept per day: promotions run for whole local days. */
+const keptActivePromotions = keptJson<[today: string, today: string]>({
+  name: 'promotions-active',
+  numbers: [gymRows('promotions')],
+  sql: jsonArraySql(
+    PROMOTION_JSON,
+    `"promotions" where "is_active" = 1 and "start_date" <= ? and "end_date" >= ?`,
+    '"end_date", "id"',
+  ),
+});
 
 const ActiveQuery = Type.Object({ active_only: Type.Optional(Type.String({ maxLength: 10 })) });
 
@@ -82,10 +144,10 @@ export async function feedRoutes(app: FastifyInstance): Promise<void> {
       const { db, now } = app.deps;
       const active = isTrue(request.query.active_only);
       const at = now().toISOString();
-      const text = active
-        ? sqliteJsonList(db, ACTIVE_ANNOUNCEMENTS_JSON_SQL, at, at)
-        : sqliteJsonList(db, ALL_ANNOUNCEMENTS_JSON_SQL);
-      if (text !== undefined) return reply.type(JSON_TYPE).send(text);
+      const body = active
+        ? keptActiveAnnouncements(db, '', 0, at, at, at, at, at)?.body
+        : keptAllAnnouncements(db, '', 0);
+      if (body !== undefined) return reply.type(JSON_TYPE).send(body);
       const rows = active ? await activeAnnouncements(db, at) : await allAnnouncements(db);
       return rows.map(announcementJson);
     },
@@ -97,11 +159,9 @@ export async function feedRoutes(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const { db, now } = app.deps;
       const active = isTrue(request.query.active_only);
-      const today = localDateKey(now());
-      const text = active
-        ? sqliteJsonList(db, ACTIVE_PROMOTIONS_JSON_SQL, today, today)
-        : sqliteJsonList(db, ALL_PROMOTIONS_JSON_SQL);
-      if (text !== undefined) return reply.type(JSON_TYPE).send(text);
+      const { today } = localDayOf(now());
+      const body = active ? keptActivePromotions(db, today, 0, today, today) : keptAllPromotions(db, '', 0);
+      if (body !== undefined) return reply.type(JSON_TYPE).send(body);
       const rows = active ? await activePromotions(db, today) : await allPromotions(db);
       return rows.map(promotionJson);
     },

@@ -5,8 +5,9 @@ import { currentMember, requireMember } from '../../auth/guard.ts';
 import { preparedQuery } from '../../db/prepared.ts';
 import type { Db } from '../../db/schema.ts';
 import type { MembershipsTable, PlansTable } from '../../db/schema-gym.ts';
-import { daysRemaining, endOfDayText, localDateKey, startOfLocalMonth, startOfLocalWeek } from './common.ts';
-import { JSON_TYPE, jsonObjectSql, sqliteJsonList, sqliteJsonParts } from '../json-answer.ts';
+import { daysLeft, daysRemaining, endOfDayText, localDateKey, localDayOf } from './common.ts';
+import { JSON_TYPE, jsonArraySql, jsonObjectSql } from '../json-answer.ts';
+import { gymRows, keptAnswer, keptJson, keptMemberList, memberRows, untilInstant } from '../kept-answers.ts';
 import type { JsonField } from '../json-answer.ts';
 import { MembershipJson, PaymentJson, PlanJson, UsageJson, paymentJson, planJson } from './records.ts';
 
@@ -177,12 +178,19 @@ const PLAN_FIELDS: readonly JsonField[] = [
 ];
 const PLAN_JSON = jsonObjectSql(PLAN_FIELDS);
 
-/** The same answers as `plansInApp` and `paymentsOf` through their mappers, written by SQLite. */
-const PLANS_JSON_SQL = `
-  select ${PLAN_JSON} from "plans"
-  where "is_active" = 1 and "visible_in_app" = 1 order by "sort_order", "id"`;
-const PAYMENTS_JSON_SQL = `
-  select ${jsonObjectSql([
+/** The same answers as `plansInApp` and `paymentsOf` through their mappers, written by SQLite and kept. */
+const keptPlans = keptJson<[]>({
+  name: 'plans',
+  numbers: [gymRows('plans')],
+  sql: jsonArraySql(
+    PLAN_JSON,
+    `"plans" where "is_active" = 1 and "visible_in_app" = 1`,
+    '"sort_order", "id"',
+  ),
+});
+const keptPayments = keptMemberList(
+  'payments',
+  [
     ['id', 'integer'],
     ['membership_id', 'integer'],
     ['amount', 'number'],
@@ -194,26 +202,42 @@ const PAYMENTS_JSON_SQL = `
     ['paid_date', 'text'],
     ['created_at', 'text'],
     ['invoice_number', 'text'],
-  ])}
-  from "payments" where "member_id" = ? order by "created_at" desc, "id" desc`;
+  ],
+  '"created_at" desc, "id" desc',
+);
+
+/**
+ * The id of the membership the member sees, as `currentMembershipId` chooses it. Parameters by
+ * position (binding by name costs more): member, today, today, member.
+ */
+const CURRENT_ID_SQL = `coalesce(
+    (select "id" from "memberships" where "member_id" = ? and "status" <> 'cancelled'
+      and "start_date" <= ? and "end_date" >= ? order by "end_date" desc, "id" desc limit 1),
+    (select "id" from "memberships" where "member_id" = ? order by "end_date" desc, "id" desc limit 1))`;
 
 /**
  * GET /memberships/me on SQLite: the answer up to its end date written by SQLite (the plan's
  * columns never become JavaScript values), the rest added by the route as the mapping below does.
- * The membership is chosen as by `currentMembershipId`. Parameters by position (binding by name
- * costs more): member, today, today, member.
+ * Kept per member and day (the membership chosen depends on today); the status and the days left
+ * are worked out on every request from the kept dates.
  */
-const CURRENT_JSON_SQL = `
+const keptCurrent = keptAnswer<
+  [memberId: number, today: string, today: string, memberId: number],
+  CurrentParts | null
+>({
+  name: 'membership',
+  numbers: [memberRows('memberships'), gymRows('plans')],
+  sql: `
   select
     '{"id":' || m."id" || ',"plan_id":' || m."plan_id" || ',"plan":' || ${jsonObjectSql(PLAN_FIELDS, 'p')}
-      || ',"start_date":' || json_quote(m."start_date") || ',"end_date":' as head,
+      || ',"start_date":' || json_quote(m."start_date") || ',"end_date":' as "head",
     m."start_date", m."end_date", m."status",
-    ',"created_at":' || json_quote(m."created_at") || '}' as tail
+    ',"created_at":' || json_quote(m."created_at") || '}' as "tail"
   from "memberships" m inner join "plans" p on p."id" = m."plan_id"
-  where m."id" = coalesce(
-    (select "id" from "memberships" where "member_id" = ? and "status" <> 'cancelled'
-      and "start_date" <= ? and "end_date" >= ? order by "end_date" desc, "id" desc limit 1),
-    (select "id" from "memberships" where "member_id" = ? order by "end_date" desc, "id" desc limit 1))`;
+  where m."id" = ${CURRENT_ID_SQL}`,
+  value: (row) => (row ? (row as unknown as CurrentParts) : null),
+  bytes: (parts) => 128 + (parts ? parts.head.length + parts.tail.length : 0),
+});
 
 interface CurrentParts {
   head: string;
@@ -223,8 +247,82 @@ interface CurrentParts {
   tail: string;
 }
 
+type Usage = Awaited<ReturnType<typeof usageOf>>[number];
+
+/**
+ * `usageOf` in SQL, kept per member and day: the week's and the month's starts are those of today.
+ * Parameters: the week's start, the month's start, the member, then those of CURRENT_ID_SQL.
+ */
+const keptUsage = keptAnswer<
+  [
+    weekIso: string,
+    monthIso: string,
+    memberId: number,
+    memberId: number,
+    today: string,
+    today: string,
+    memberId: number,
+  ],
+  Usage
+>({
+  name: 'usage',
+  numbers: [memberRows('check_ins'), memberRows('memberships'), gymRows('plans')],
+  sql: `
+  select v."total", v."week", v."month", v."last",
+    m."id" as "membership_id", m."start_date", m."end_date", m."status",
+    p."name" as "plan_name", p."color" as "plan_color", p."max_entries_per_week", p."max_entries_per_month"
+  from (
+    select count(*) as "total",
+      sum(case when "check_in_time" >= ? then 1 else 0 end) as "week",
+      sum(case when "check_in_time" >= ? then 1 else 0 end) as "month",
+      max("check_in_time") as "last"
+    from "check_ins" where "member_id" = ?
+  ) v
+  left join "memberships" m on m."id" = ${CURRENT_ID_SQL}
+  left join "plans" p on p."id" = m."plan_id"`,
+  value: (row) => row as unknown as Usage,
+  bytes: (usage) => 256 + (usage.plan_name?.length ?? 0),
+});
+
 const remaining = (max: number | null, used: number): number | null =>
   max === null ? null : Math.max(0, max - used);
+
+/** No days left, for good: a membership that is not active today. */
+const NO_DAYS_LEFT = { days: 0, until: Infinity };
+
+/** The usage answer at `at` on the day `today`, and the instant it next changes on that day. */
+function usageAnswer(usage: Usage, today: string, at: Date) {
+  const week = Number(usage.week ?? 0);
+  const month = Number(usage.month ?? 0);
+  const membership =
+    usage.membership_id === null
+      ? undefined
+      : { start_date: usage.start_date!, end_date: usage.end_date!, status: usage.status! };
+  const status = membership && effectiveStatus(membership, today);
+  const isActive = status === 'active';
+  const maxWeek = isActive ? usage.max_entries_per_week : null;
+  const maxMonth = isActive ? usage.max_entries_per_month : null;
+  const { days, until } = isActive ? daysLeft(membership!.end_date, at) : NO_DAYS_LEFT;
+  const value = {
+    has_active_membership: isActive,
+    membership_id: usage.membership_id,
+    plan_name: usage.plan_name,
+    plan_color: usage.plan_color,
+    status: status ?? null,
+    start_date: membership?.start_date ?? null,
+    end_date: membership ? endOfDayText(membership.end_date) : null,
+    days_remaining: days,
+    entries_this_week: week,
+    entries_this_month: month,
+    max_entries_per_week: maxWeek,
+    max_entries_per_month: maxMonth,
+    entries_remaining_week: remaining(maxWeek, week),
+    entries_remaining_month: remaining(maxMonth, month),
+    last_visit_at: usage.last ?? null,
+    total_visits: Number(usage.total),
+  };
+  return { value, until };
+}
 
 export async function membershipRoutes(app: FastifyInstance): Promise<void> {
   app.get(
@@ -237,18 +335,20 @@ export async function membershipRoutes(app: FastifyInstance): Promise<void> {
       const { db, now } = app.deps;
       const { memberId } = currentMember(request);
       const at = now();
-      const today = localDateKey(at);
-      const parts = sqliteJsonParts<CurrentParts>(db, CURRENT_JSON_SQL, memberId, today, today, memberId);
+      const { today } = localDayOf(at);
+      const parts = keptCurrent(db, `${memberId}:${today}`, memberId, memberId, today, today, memberId);
+      if (parts === null) return reply.type(JSON_TYPE).send('null');
       if (parts !== undefined) {
-        if (parts === null) return reply.type(JSON_TYPE).send('null');
-        const status = effectiveStatus(parts, today);
-        const days = status === 'active' ? daysRemaining(parts.end_date, at) : 0;
-        return reply
-          .type(JSON_TYPE)
-          .send(
+        // Kept for the day with its parts: only the days left change within it, at known instants.
+        const body = untilInstant(parts, at.getTime(), () => {
+          const status = effectiveStatus(parts, today);
+          const { days, until } = status === 'active' ? daysLeft(parts.end_date, at) : NO_DAYS_LEFT;
+          const text =
             `${parts.head}${JSON.stringify(endOfDayText(parts.end_date))},"status":${JSON.stringify(status)}` +
-              `,"days_remaining":${days}${parts.tail}`,
-          );
+            `,"days_remaining":${days}${parts.tail}`;
+          return { value: Buffer.from(text), until };
+        });
+        return reply.type(JSON_TYPE).send(body);
       }
       const current = await findCurrentMembership(db, memberId, at);
       if (!current) return null;
@@ -273,45 +373,24 @@ export async function membershipRoutes(app: FastifyInstance): Promise<void> {
       const { db, now } = app.deps;
       const { memberId } = currentMember(request);
       const at = now();
-      const today = localDateKey(at);
-      const [usage] = await usageOf(
+      const { today, weekStartIso, monthStartIso } = localDayOf(at);
+      const kept = keptUsage(
         db,
+        `${memberId}:${today}`,
+        memberId,
+        weekStartIso,
+        monthStartIso,
+        memberId,
         memberId,
         today,
-        startOfLocalWeek(at).toISOString(),
-        startOfLocalMonth(at).toISOString(),
+        today,
+        memberId,
       );
+      if (kept) return untilInstant(kept, at.getTime(), () => usageAnswer(kept, today, at));
+      const [usage] = await usageOf(db, memberId, today, weekStartIso, monthStartIso);
       // The counts make one row whatever the member has; the membership's columns are null without one.
       if (!usage) throw new Error('the usage read answered no row');
-      const week = Number(usage.week ?? 0);
-      const month = Number(usage.month ?? 0);
-      const total = Number(usage.total);
-      const membership =
-        usage.membership_id === null
-          ? undefined
-          : { start_date: usage.start_date!, end_date: usage.end_date!, status: usage.status! };
-      const status = membership && effectiveStatus(membership, today);
-      const isActive = status === 'active';
-      const maxWeek = isActive ? usage.max_entries_per_week : null;
-      const maxMonth = isActive ? usage.max_entries_per_month : null;
-      return {
-        has_active_membership: isActive,
-        membership_id: usage.membership_id,
-        plan_name: usage.plan_name,
-        plan_color: usage.plan_color,
-        status: status ?? null,
-        start_date: membership?.start_date ?? null,
-        end_date: membership ? endOfDayText(membership.end_date) : null,
-        days_remaining: isActive ? daysRemaining(membership!.end_date, at) : 0,
-        entries_this_week: week,
-        entries_this_month: month,
-        max_entries_per_week: maxWeek,
-        max_entries_per_month: maxMonth,
-        entries_remaining_week: remaining(maxWeek, week),
-        entries_remaining_month: remaining(maxMonth, month),
-        last_visit_at: usage.last ?? null,
-        total_visits: total,
-      };
+      return usageAnswer(usage, today, at).value;
     },
   );
 
@@ -321,8 +400,8 @@ export async function membershipRoutes(app: FastifyInstance): Promise<void> {
     { schema: { response: { 200: Type.Array(PlanJson) } } },
     async (_request, reply) => {
       const { db } = app.deps;
-      const text = sqliteJsonList(db, PLANS_JSON_SQL);
-      if (text !== undefined) return reply.type(JSON_TYPE).send(text);
+      const body = keptPlans(db, '', 0);
+      if (body !== undefined) return reply.type(JSON_TYPE).send(body);
       return (await plansInApp(db)).map(planJson);
     },
   );
@@ -333,8 +412,8 @@ export async function membershipRoutes(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const { db } = app.deps;
       const { memberId } = currentMember(request);
-      const text = sqliteJsonList(db, PAYMENTS_JSON_SQL, memberId);
-      if (text !== undefined) return reply.type(JSON_TYPE).send(text);
+      const body = keptPayments(db, memberId);
+      if (body !== undefined) return reply.type(JSON_TYPE).send(body);
       return (await paymentsOf(db, memberId)).map(paymentJson);
     },
   );

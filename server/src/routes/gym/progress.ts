@@ -5,7 +5,8 @@ import { currentMember, requireMember, requireSelf } from '../../auth/guard.ts';
 import { HttpError } from '../../errors.ts';
 import { readSessionDate } from './exercise-logs.ts';
 import { readIdempotencyKey, storeOnce } from './idempotency.ts';
-import { JSON_TYPE, jsonObjectSql, sqliteJsonList } from '../json-answer.ts';
+import { JSON_TYPE } from '../json-answer.ts';
+import { keptMemberList } from '../kept-answers.ts';
 import { preparedQuery } from '../../db/prepared.ts';
 import type { Db } from '../../db/schema.ts';
 import { ErrorBody, WEIGHT_ENTRY_COLUMNS, WeightEntryJson, weightEntryJson } from './records.ts';
@@ -28,15 +29,17 @@ const weightsOf = preparedQuery((db: Db, memberId: number) =>
     .orderBy('id'),
 );
 
-/** The same answer as `weightsOf` mapped by `weightEntryJson`, written by SQLite. */
-const WEIGHTS_JSON_SQL = `
-  select ${jsonObjectSql([
+/** The same answer as `weightsOf` mapped by `weightEntryJson`, written by SQLite and kept. */
+const keptWeights = keptMemberList(
+  'weight_entries',
+  [
     ['id', 'integer'],
     ['weight', 'number'],
     ['notes', 'text'],
     ['recorded_at', 'text'],
-  ])}
-  from "weight_entries" where "member_id" = ? order by "recorded_at", "id"`;
+  ],
+  '"recorded_at", "id"',
+);
 
 export async function progressRoutes(app: FastifyInstance): Promise<void> {
   // The path names the member; requireSelf refuses any id but the bearer's own with 403.
@@ -51,8 +54,8 @@ export async function progressRoutes(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const { db } = app.deps;
       const { memberId } = currentMember(request);
-      const text = sqliteJsonList(db, WEIGHTS_JSON_SQL, memberId);
-      if (text !== undefined) return reply.type(JSON_TYPE).send(text);
+      const body = keptWeights(db, memberId);
+      if (body !== undefined) return reply.type(JSON_TYPE).send(body);
       return (await weightsOf(db, memberId)).map(weightEntryJson);
     },
   );

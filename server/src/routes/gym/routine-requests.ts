@@ -5,7 +5,8 @@ import { currentMember, requireMember } from '../../auth/guard.ts';
 import { preparedQuery } from '../../db/prepared.ts';
 import type { Db } from '../../db/schema.ts';
 import { readIdempotencyKey, storeOnce } from './idempotency.ts';
-import { JSON_TYPE, jsonObjectSql, sqliteJsonList } from '../json-answer.ts';
+import { JSON_TYPE } from '../json-answer.ts';
+import { keptMemberList } from '../kept-answers.ts';
 import { ErrorBody, RoutineRequestJson, routineRequestJson } from './records.ts';
 
 export const EXPERIENCE_LEVELS = ['beginner', 'intermediate', 'advanced'] as const;
@@ -48,9 +49,10 @@ const requestsOf = preparedQuery((db: Db, memberId: number) =>
     .orderBy('id', 'desc'),
 );
 
-/** The same answer as `requestsOf` mapped by `routineRequestJson`, written by SQLite. */
-const REQUESTS_JSON_SQL = `
-  select ${jsonObjectSql([
+/** The same answer as `requestsOf` mapped by `routineRequestJson`, written by SQLite and kept. */
+const keptRequests = keptMemberList(
+  'routine_requests',
+  [
     ['id', 'integer'],
     ['user_id', 'text', 'CAST("member_id" AS TEXT)'],
     ['objective', 'text'],
@@ -62,8 +64,9 @@ const REQUESTS_JSON_SQL = `
     ['status', 'text'],
     ['created_at', 'text'],
     ['updated_at', 'text'],
-  ])}
-  from "routine_requests" where "member_id" = ? order by "created_at" desc, "id" desc`;
+  ],
+  '"created_at" desc, "id" desc',
+);
 
 export async function routineRequestRoutes(app: FastifyInstance): Promise<void> {
   app.get(
@@ -72,8 +75,8 @@ export async function routineRequestRoutes(app: FastifyInstance): Promise<void> 
     async (request, reply) => {
       const { db } = app.deps;
       const { memberId } = currentMember(request);
-      const text = sqliteJsonList(db, REQUESTS_JSON_SQL, memberId);
-      if (text !== undefined) return reply.type(JSON_TYPE).send(text);
+      const body = keptRequests(db, memberId);
+      if (body !== undefined) return reply.type(JSON_TYPE).send(body);
       return (await requestsOf(db, memberId)).map(routineRequestJson);
     },
   );

@@ -7,7 +7,8 @@ import type { Db } from '../../db/schema.ts';
 import type { RoutineExercisesTable, RoutinesTable } from '../../db/schema-gym.ts';
 import { notFound } from '../../errors.ts';
 import { isTrue, parseId } from './common.ts';
-import { JSON_TYPE, jsonObjectSql, sqliteJsonList } from '../json-answer.ts';
+import { JSON_TYPE, jsonArraySql, jsonObjectSql } from '../json-answer.ts';
+import { keptJson, memberRows } from '../kept-answers.ts';
 import { ErrorBody, ExerciseJson, RoutineJson, exerciseJson, routineJson } from './records.ts';
 
 const NOT_FOUND = 'Rutina no encontrada';
@@ -67,24 +68,30 @@ const exercisesOfMember = preparedQuery((db: Db, memberId: number) =>
     .orderBy('id'),
 );
 
-/** The same answer as `routinesOf` with `exercisesOfMember` through `routineJson`, written by SQLite. */
-const ROUTINES_JSON_SQL = `
-  select ${jsonObjectSql([
-    ['id', 'integer', 'r."id"'],
-    ['name', 'text', 'r."name"'],
-    ['description', 'text', 'r."description"'],
-    ['goal', 'text', 'r."goal"'],
-    ['level', 'text', 'r."level"'],
-    ['muscle_tags', 'textList', 'r."muscle_tags"'],
-    ['goal_tags', 'textList', 'r."goal_tags"'],
-    ['estimated_minutes', 'integer', 'r."estimated_minutes"'],
-    ['image_url', 'text', 'r."image_url"'],
-    ['is_public', 'boolean', 'r."is_public"'],
-    ['created_at', 'text', 'r."created_at"'],
-    [
-      'exercises',
-      'json',
-      `'[' || coalesce((
+/**
+ * The same answer as `routinesOf` with `exercisesOfMember` through `routineJson`, written by SQLite
+ * and kept (the exercises' writes change their routine's owner's number).
+ */
+const keptRoutines = keptJson<[memberId: number]>({
+  name: 'routines',
+  numbers: [memberRows('routines')],
+  sql: jsonArraySql(
+    jsonObjectSql([
+      ['id', 'integer', 'r."id"'],
+      ['name', 'text', 'r."name"'],
+      ['description', 'text', 'r."description"'],
+      ['goal', 'text', 'r."goal"'],
+      ['level', 'text', 'r."level"'],
+      ['muscle_tags', 'textList', 'r."muscle_tags"'],
+      ['goal_tags', 'textList', 'r."goal_tags"'],
+      ['estimated_minutes', 'integer', 'r."estimated_minutes"'],
+      ['image_url', 'text', 'r."image_url"'],
+      ['is_public', 'boolean', 'r."is_public"'],
+      ['created_at', 'text', 'r."created_at"'],
+      [
+        'exercises',
+        'json',
+        `'[' || coalesce((
         select group_concat(${jsonObjectSql([
           ['id', 'integer', 'e."id"'],
           ['routine_id', 'integer', 'e."routine_id"'],
@@ -96,10 +103,12 @@ const ROUTINES_JSON_SQL = `
         ])}, ',' order by e."position", e."id")
         from "routine_exercises" e where e."routine_id" = r."id"
       ), '') || ']'`,
-    ],
-  ])}
-  from "routines" r where r."member_id" = ? and r."is_public" = 0
-  order by r."created_at" desc, r."id" desc`;
+      ],
+    ]),
+    `"routines" r where r."member_id" = ? and r."is_public" = 0`,
+    'r."created_at" desc, r."id" desc',
+  ),
+});
 
 async function withExercises(db: Db, routines: Selectable<RoutinesTable>[]) {
   const exercises = await exercisesOf(
@@ -136,8 +145,8 @@ export async function routineRoutes(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const { db } = app.deps;
       const { memberId } = currentMember(request);
-      const text = sqliteJsonList(db, ROUTINES_JSON_SQL, memberId);
-      if (text !== undefined) return reply.type(JSON_TYPE).send(text);
+      const body = keptRoutines(db, String(memberId), memberId, memberId);
+      if (body !== undefined) return reply.type(JSON_TYPE).send(body);
       const routines = await routinesOf(db, memberId);
       if (routines.length === 0) return [];
       const byRoutine = groupByRoutine(await exercisesOfMember(db, memberId));

@@ -5,7 +5,8 @@ import { preparedQuery } from '../../db/prepared.ts';
 import type { Db } from '../../db/schema.ts';
 import { notFound } from '../../errors.ts';
 import { isTrue, toBool } from './common.ts';
-import { JSON_TYPE, jsonObjectSql, sqliteJsonList } from '../json-answer.ts';
+import { JSON_TYPE, jsonArraySql, jsonObjectSql } from '../json-answer.ts';
+import { gymRows, keptJson } from '../kept-answers.ts';
 import { CatalogTagJson, ErrorBody, SettingJson } from './records.ts';
 
 export const CATALOG_TYPES = ['muscle_group', 'routine_level', 'training_goal'] as const;
@@ -22,15 +23,21 @@ const publicSettings = preparedQuery((db: Db) =>
     .orderBy('key'),
 );
 
-/** The same answer as `publicSettings` through the route's mapping, written by SQLite. */
-const SETTINGS_JSON_SQL = `
-  select ${jsonObjectSql([
-    ['key', 'text'],
-    ['value', 'text'],
-    ['is_public', 'boolean'],
-    ['description', 'text'],
-  ])}
-  from "settings" where "is_public" = 1 order by "key"`;
+/** The same answer as `publicSettings` through the route's mapping, written by SQLite and kept. */
+const keptSettings = keptJson<[]>({
+  name: 'settings',
+  numbers: [gymRows('settings')],
+  sql: jsonArraySql(
+    jsonObjectSql([
+      ['key', 'text'],
+      ['value', 'text'],
+      ['is_public', 'boolean'],
+      ['description', 'text'],
+    ]),
+    `"settings" where "is_public" = 1`,
+    '"key"',
+  ),
+});
 
 export async function settingsRoutes(app: FastifyInstance): Promise<void> {
   // Only public settings ever leave the server, whatever "public_only" says: there is no staff
@@ -40,8 +47,8 @@ export async function settingsRoutes(app: FastifyInstance): Promise<void> {
     { schema: { querystring: SettingsQuery, response: { 200: Type.Array(SettingJson) } } },
     async (_request, reply) => {
       const { db } = app.deps;
-      const text = sqliteJsonList(db, SETTINGS_JSON_SQL);
-      if (text !== undefined) return reply.type(JSON_TYPE).send(text);
+      const body = keptSettings(db, '', 0);
+      if (body !== undefined) return reply.type(JSON_TYPE).send(body);
       return (await publicSettings(db)).map((r) => ({
         key: r.key,
         value: r.value,
