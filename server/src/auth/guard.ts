@@ -71,9 +71,14 @@ export function currentMember(request: FastifyRequest): AuthMember {
  * the bearer's own member id. Use after `requireMember`.
  */
 export function requireSelf(param: string) {
-  return async function requireSelfHandler(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
-    const member = currentMember(request);
+  // A callback hook, as requireMember is: no promise per request.
+  return function requireSelfHandler(
+    request: FastifyRequest,
+    _reply: FastifyReply,
+    done: HookHandlerDoneFunction,
+  ): void {
+    if (!request.member) return done(unauthorized());
     const params = (request.params ?? {}) as Record<string, unknown>;
-    if (String(params[param] ?? '') !== String(member.memberId)) throw forbidden();
+    done(String(params[param] ?? '') !== String(request.member.memberId) ? forbidden() : undefined);
   };
 }
