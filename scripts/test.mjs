@@ -87,13 +87,13 @@ function jestFailures(r) {
 function playwrightFailures(r) {
   const out = [];
   const walk = (suite, file) => {
-    for (const spec of suite.specs ?? []) {
-      for (const test of spec.tests ?? []) {
+    for (const entry of suite.specs ?? []) {
+      for (const test of entry.tests ?? []) {
         if (test.status !== 'unexpected' && test.status !== 'flaky') continue;
         const failedRun = test.results?.find((res) => res.error);
         const error = (failedRun?.error?.message ?? '').split('\n')[0].slice(0, 200);
         const label = test.status === 'flaky' ? 'passed on retry' : 'failed';
-        out.push(`${file} › ${spec.title} (${label}): ${error}`);
+        out.push(`${file} › ${entry.title} (${label}): ${error}`);
       }
     }
     for (const child of suite.suites ?? []) walk(child, file ?? child.file);
