@@ -9,6 +9,7 @@ import type {
   FastifyRequest,
   FastifyServerOptions,
 } from 'fastify';
+import AjvCompiler from '@fastify/ajv-compiler';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
@@ -157,52 +158,26 @@ function installBodyTimeout(app: FastifyInstance, ms: number): void {
   });
 }
 
-const isObject = (value: unknown): value is object => typeof value === 'object' && value !== null;
-const pathText = (at: string[]): string => at.join('.') || 'cuerpo';
-
-/**
- * The path of the first value the validator coerced to another type (a weight sent as `true` read as
- * 1), comparing the body as it arrived with the body as validated. Keys the validator added
- * (defaults) or removed (unknown properties) are not coercions.
- */
-function coercedPath(sent: unknown, read: unknown, at: string[] = []): string | undefined {
-  if (read === undefined) return undefined;
-  if (!isObject(sent)) {
-    return !isObject(read) && typeof sent === typeof read && (sent === null) === (read === null)
-      ? undefined
-      : pathText(at);
-  }
-  if (!isObject(read) || Array.isArray(sent) !== Array.isArray(read)) return pathText(at);
-  for (const [key, value] of Object.entries(sent)) {
-    if (!Object.hasOwn(read, key)) continue;
-    const found = coercedPath(value, (read as Record<string, unknown>)[key], [...at, key]);
-    if (found !== undefined) return found;
-  }
-  return undefined;
-}
-
 /**
  * Query strings are text, so their numbers are read by coercion; bodies carry their own types, and a
- * value of another type than the contract's is refused rather than converted.
+ * value of another type than the contract's is refused rather than converted (a weight sent as
+ * `true` is not read as 1): bodies are checked by a validator that does not coerce.
  */
-function installStrictBodies(app: FastifyInstance): void {
-  const sentBodies = new WeakMap<object, unknown>();
-  app.addHook('preValidation', (request, _reply, done) => {
-    if (request.routeOptions.schema?.body && typeof request.body === 'object' && request.body !== null) {
-      sentBodies.set(request, structuredClone(request.body));
-    }
-    done();
-  });
-  app.addHook('preHandler', (request, _reply, done) => {
-    if (!sentBodies.has(request)) return done();
-    const field = coercedPath(sentBodies.get(request), request.body);
-    sentBodies.delete(request);
-    done(
-      field === undefined
-        ? undefined
-        : new HttpError(422, `Datos inválidos: el campo "${field}" no es válido`),
-    );
-  });
+function strictBodyValidators(): FastifyServerOptions['schemaController'] {
+  const fromPool = AjvCompiler();
+  return {
+    compilersFactory: {
+      buildValidator: (externalSchemas, options) => {
+        const coercing = fromPool(externalSchemas, options);
+        const base = (options ?? {}) as AjvCompiler.Options & { customOptions?: object };
+        const strict = fromPool(externalSchemas, {
+          ...base,
+          customOptions: { ...base.customOptions, coerceTypes: false },
+        } as typeof options);
+        return (route) => (route.httpPart === 'body' ? strict : coercing)(route);
+      },
+    },
+  };
 }
 
 function installErrorHandling(app: FastifyInstance, serveWeb: boolean): void {
@@ -266,6 +241,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     requestTimeout: config.requestTimeoutMs,
     // Schemas may list several types for a value (e.g. a number or its text), as the app's readers allow.
     ajv: { customOptions: { allowUnionTypes: true } },
+    schemaController: strictBodyValidators(),
     logController: new OneLineRequestLog(),
     childLoggerFactory: lazyChildLogger,
   });
@@ -311,7 +287,6 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   installErrorHandling(app, serveWeb);
 
   installBodyTimeout(app, config.bodyTimeoutMs);
-  installStrictBodies(app);
 
   // Every route, with a schema or not: a text with U+0000 is refused before anything reads it.
   app.addHook('preValidation', (request, _reply, done) => {

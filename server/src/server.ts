@@ -3,9 +3,11 @@ import { buildApp } from './app.ts';
 import { createPasswordHasher } from './auth/passwords.ts';
 import { ConfigError, describeConfig, loadConfig } from './config.ts';
 import type { Config } from './config.ts';
-import { createDb } from './db/index.ts';
+import { createDb, engineOf, sqliteHandle } from './db/index.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { DEMO_MEMBER, DEMO_NEWCOMER, seedDemo } from './db/seed.ts';
+import { answerWorkerCalls, PRIMARY_CALLS_ENV } from './primary-calls.ts';
+import { primaryLogWrites } from './routes/gym/exercise-logs.ts';
 
 function readConfig(): Config {
   try {
@@ -89,9 +91,15 @@ async function runPrimary(config: Config): Promise<void> {
       await seedDemo({ db, config, now: () => new Date(), passwords: createPasswordHasher(config.hashCost) });
       demoSeeded = true;
     }
-  } finally {
+  } catch (error) {
     await db.destroy();
+    throw error;
   }
+  // On SQLite the primary writes the workers' exercise logs: one writer instead of all in turn.
+  const writesForWorkers = engineOf(db) === 'sqlite';
+  if (writesForWorkers) answerWorkerCalls(primaryLogWrites(db));
+  else await db.destroy();
+  const fork = () => cluster.fork(writesForWorkers ? { [PRIMARY_CALLS_ENV]: '1' } : {});
 
   let listening = 0;
   let stopping = false;
@@ -101,7 +109,10 @@ async function runPrimary(config: Config): Promise<void> {
   });
   cluster.on('exit', (worker, code, signal) => {
     if (stopping) {
-      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+      if (Object.keys(cluster.workers ?? {}).length === 0) {
+        sqliteHandle(db)?.close();
+        process.exit(0);
+      }
       return;
     }
     if (listening < config.workers) {
@@ -111,7 +122,7 @@ async function runPrimary(config: Config): Promise<void> {
       process.exit(code || 1);
     }
     console.error(`Worker ${worker.process.pid} stopped (${signal ?? code}); starting another.`);
-    cluster.fork();
+    fork();
   });
   const stop = () => {
     stopping = true;
@@ -121,7 +132,7 @@ async function runPrimary(config: Config): Promise<void> {
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
-  for (let i = 0; i < config.workers; i++) cluster.fork();
+  for (let i = 0; i < config.workers; i++) fork();
 }
 
 async function main(): Promise<void> {

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
+import SqliteDatabase from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ConfigError, defaultHashCost, describeConfig, loadConfig, serverRoot } from '../src/config.ts';
 
@@ -138,6 +139,7 @@ describe('start message', () => {
     'starts WORKERS processes on one port that share the database and the secret, and stops them',
     { timeout: 60_000 },
     async () => {
+      const dataDir = tempDir();
       const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
         cwd: serverRoot,
         env: {
@@ -146,7 +148,7 @@ describe('start message', () => {
           PORT: '0',
           LOG_LEVEL: 'silent',
           WORKERS: '2',
-          DATA_DIR: tempDir(),
+          DATA_DIR: dataDir,
         },
       });
       try {
@@ -175,6 +177,43 @@ describe('start message', () => {
           ),
         );
         expect(answers.map((r) => r.status)).toEqual([200, 200, 200, 200, 200, 200]);
+
+        // Posts through both workers are written by one process: each once, a repeated key answers
+        // the first, and a refused insert fails alone.
+        const file = new SqliteDatabase(path.join(dataDir, 'ondrix.sqlite'));
+        file.exec(`create trigger refuse_log before insert on exercise_logs when new.exercise_name = 'Rechazo'
+          begin select raise(abort, 'refused'); end`);
+        file.close();
+        const names = ['Uno', 'Uno', 'Dos', 'Rechazo', 'Uno', 'Tres'];
+        const posts = await Promise.all(
+          names.map((name) =>
+            fetch(`${url}/api/v1/exercise-logs`, {
+              method: 'POST',
+              headers: {
+                authorization: `Bearer ${token}`,
+                'content-type': 'application/json',
+                connection: 'close',
+                ...(name === 'Uno' ? { 'idempotency-key': 'uno' } : {}),
+              },
+              body: JSON.stringify({ exercise_name: name, sets: [{ set_number: 1, weight: 62.5, reps: 8 }] }),
+            }),
+          ),
+        );
+        const statuses = posts.map((r) => r.status);
+        expect(statuses.filter((s, i) => names[i] === 'Uno').sort()).toEqual([200, 200, 201]);
+        expect(statuses.filter((s, i) => names[i] !== 'Uno')).toEqual([201, 500, 201]);
+        const stored = (await Promise.all(posts.map((r) => r.json()))) as { id?: number; sets?: unknown }[];
+        expect(new Set(stored.filter((_, i) => names[i] === 'Uno').map((log) => log.id)).size).toBe(1);
+        expect(stored[2]!.sets).toEqual([{ set_number: 1, weight: 62.5, reps: 8 }]);
+        for (let i = 0; i < 2; i++) {
+          const history = await fetch(`${url}/api/v1/exercise-logs/me?limit=1000`, {
+            headers: { authorization: `Bearer ${token}`, connection: 'close' },
+          });
+          const mine = ((await history.json()) as { id: number; exercise_name: string }[]).filter((log) =>
+            ['Uno', 'Dos', 'Tres', 'Rechazo'].includes(log.exercise_name),
+          );
+          expect(mine.map((log) => log.exercise_name).sort()).toEqual(['Dos', 'Tres', 'Uno']);
+        }
         child.kill('SIGTERM');
         expect(await new Promise((resolve) => child.on('exit', resolve))).toBe(0);
       } finally {

@@ -85,6 +85,9 @@ describe.skipIf(process.env.TEST_DATABASE_URL !== undefined)('kept answers', () 
       values (${me.memberId}, null, 20000, 20000, 'Cuota', 'efectivo', 'paid', '2025-03-01', '2025-03-01', 'F-1', '${iso(8)}')`);
     await run(`insert into weight_entries (member_id, weight, notes, recorded_at)
       values (${me.memberId}, 80.5, null, '${iso(7)}'), (${other.memberId}, 70, null, '${iso(7)}')`);
+    // -1 is also what SQLite hands an insert's trigger for an id it is about to choose.
+    await run(`insert into weight_entries (id, member_id, weight, notes, recorded_at)
+      values (-1, ${me.memberId}, 81, null, '${iso(6)}')`);
     await run(`insert into routine_requests (member_id, objective, available_days, session_duration,
       experience_level, injuries, preferences, status, created_at, updated_at)
       values (${me.memberId}, 'Fuerza', '["lunes"]', 60, 'beginner', null, '', 'pending', '${iso(6)}', '${iso(6)}')`);
@@ -188,6 +191,14 @@ describe.skipIf(process.env.TEST_DATABASE_URL !== undefined)('kept answers', () 
         () => `insert or replace into routine_exercises (id, routine_id, position, name, sets, reps)
           select min(id), (select id from routines where name = 'Ajena'), 9, 'Otro', 1, 1
           from routine_exercises where routine_id = ${mine}`,
+      ),
+    ],
+    [
+      "the weight with id -1 replaced by another member's",
+      'weight-history',
+      edit(
+        (id) => `insert or replace into weight_entries (id, member_id, weight, notes, recorded_at)
+          values (-1, ${id.other}, 71, null, '2025-03-12T10:00:00.000Z')`,
       ),
     ],
     [

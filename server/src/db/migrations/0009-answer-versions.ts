@@ -20,7 +20,7 @@ import { engineOf } from '../index.ts';
 export const GYM_OWNER = 0;
 
 /** `owner` is SQL for the owner of the row `row` (new, old, or an alias), null for none. */
-interface Bump {
+export interface Bump {
   source: string;
   owner: (row: string) => string;
 }
@@ -29,7 +29,7 @@ const byMember = (source: string): Bump => ({ source, owner: (row) => `${row}.me
 const forGym = (source: string): Bump => ({ source, owner: () => String(GYM_OWNER) });
 
 /** The numbers each table's writes change. */
-const BUMPS: Record<string, Bump[]> = {
+export const BUMPS: Record<string, Bump[]> = {
   // The member's visits; the gym's number for the occupancy.
   check_ins: [byMember('check_ins'), forGym('check_ins')],
   memberships: [byMember('memberships')],
@@ -62,7 +62,7 @@ const BUMPS: Record<string, Bump[]> = {
  * Changes the number of the owner of `row`, if it has one; `from` names where `row` comes from when
  * it is not new or old. An upsert's SELECT needs a WHERE, or its ON CONFLICT is read as a join's ON.
  */
-function bumpSql({ source, owner }: Bump, row: string, from?: string): string {
+export function bumpSql({ source, owner }: Bump, row: string, from?: string): string {
   const value = owner(row);
   return (
     `insert into answer_versions (source, owner, version) ` +

@@ -8,6 +8,7 @@ import * as recordIdempotency from './0006-record-idempotency.ts';
 import * as memberRoutinesIndex from './0007-member-routines-index.ts';
 import * as exerciseLogVersions from './0008-exercise-log-versions.ts';
 import * as answerVersions from './0009-answer-versions.ts';
+import * as cheaperAnswerTriggers from './0010-cheaper-answer-triggers.ts';
 
 interface MigrationModule {
   up(db: Kysely<unknown>): Promise<void>;
@@ -24,6 +25,7 @@ export const migrations: Record<string, MigrationModule> = {
   '0007-member-routines-index': memberRoutinesIndex,
   '0008-exercise-log-versions': exerciseLogVersions,
   '0009-answer-versions': answerVersions,
+  '0010-cheaper-answer-triggers': cheaperAnswerTriggers,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -10,6 +10,8 @@ import { preparedQuery } from '../../db/prepared.ts';
 import type { Db } from '../../db/schema.ts';
 import type { ExerciseLogsTable } from '../../db/schema-gym.ts';
 import { HttpError } from '../../errors.ts';
+import { callError, callPrimary, primaryAnswersCalls } from '../../primary-calls.ts';
+import type { CallError } from '../../primary-calls.ts';
 import { readIdempotencyKey, storeOnce } from './idempotency.ts';
 import { ErrorBody, ExerciseLogJson } from './records.ts';
 
@@ -130,8 +132,10 @@ type NewSet = Static<typeof SetBody>;
 const INSERT_LOG_SQL =
   'insert into "exercise_logs" ("member_id", "exercise_name", "session_date", "idempotency_key", "created_at") ' +
   'values (?, ?, ?, ?, ?)';
-const INSERT_SET_SQL =
-  'insert into "exercise_sets" ("log_id", "set_number", "weight", "reps") values (?, ?, ?, ?)';
+/** A log's sets in one statement: one run per post instead of one per set. */
+const insertSetsSql = (count: number): string =>
+  'insert into "exercise_sets" ("log_id", "set_number", "weight", "reps") values ' +
+  Array.from({ length: count }, () => '(?, ?, ?, ?)').join(', ');
 
 type LogRow = Selectable<ExerciseLogsTable>;
 
@@ -154,11 +158,16 @@ interface LogWriter {
   sqlite: SqliteDatabase.Database;
   /** One log with its sets; a savepoint when called inside `group`. */
   one: SqliteDatabase.Transaction<(log: NewLog, sets: NewSet[]) => LogRow>;
-  group: SqliteDatabase.Transaction<(pending: PendingLog[]) => ({ row: LogRow } | { error: unknown })[]>;
+  /** Several posts together, when none fails. */
+  all: SqliteDatabase.Transaction<(pending: PendingLog[]) => Outcome[]>;
+  /** Several posts, each in a savepoint of its own. */
+  group: SqliteDatabase.Transaction<(pending: PendingLog[]) => Outcome[]>;
   /** The connection's busy timeout, in ms. */
   timeout: number;
   queue: PendingLog[];
   scheduled: boolean;
+  /** A worker process whose primary writes the logs of all processes. */
+  forward: boolean;
 }
 
 const logWriters = new WeakMap<SqliteDatabase.Database, LogWriter>();
@@ -168,16 +177,25 @@ function logWriter(sqlite: SqliteDatabase.Database): LogWriter {
   let writer = logWriters.get(sqlite);
   if (!writer) {
     const insertLog = sqlite.prepare(INSERT_LOG_SQL);
-    const insertSet = sqlite.prepare(INSERT_SET_SQL);
-    const one = sqlite.transaction((log: NewLog, sets: NewSet[]): LogRow => {
+    const insertSets = new Map<number, SqliteDatabase.Statement>();
+    const values: number[] = [];
+    const store = (log: NewLog, sets: NewSet[]): LogRow => {
       const id = Number(
         insertLog.run(log.member_id, log.exercise_name, log.session_date, log.idempotency_key, log.created_at)
           .lastInsertRowid,
       );
-      for (const set of sets) insertSet.run(id, set.set_number, set.weight, set.reps);
+      values.length = 0;
+      for (const set of sets) values.push(id, set.set_number, set.weight, set.reps);
+      let statement = insertSets.get(sets.length);
+      if (!statement) insertSets.set(sets.length, (statement = sqlite.prepare(insertSetsSql(sets.length))));
+      statement.run(values);
       // The stored row is the values bound: text into text columns, integers into integer ones.
       return { id, ...log };
-    });
+    };
+    const one = sqlite.transaction(store);
+    const all = sqlite.transaction((pending: PendingLog[]): Outcome[] =>
+      pending.map(({ log, sets }) => ({ row: store(log, sets) })),
+    );
     const group = sqlite.transaction((pending: PendingLog[]) =>
       pending.map(({ log, sets }) => {
         try {
@@ -193,10 +211,12 @@ function logWriter(sqlite: SqliteDatabase.Database): LogWriter {
     writer = {
       sqlite,
       one,
+      all,
       group,
       timeout,
       queue: [],
       scheduled: false,
+      forward: primaryAnswersCalls(),
     };
     logWriters.set(sqlite, writer);
   }
@@ -226,7 +246,16 @@ function writeNow(writer: LogWriter, pending: PendingLog[]): Outcome[] {
   // A pragma that sets runs when it is compiled: through pragma(), never a kept statement.
   writer.sqlite.pragma('busy_timeout = 0');
   try {
-    if (pending.length > 1) return writer.group.immediate(pending);
+    if (pending.length > 1) {
+      // A savepoint per post costs as much as a set's insert: only when one of them fails is the
+      // group, undone whole, written again post by post.
+      try {
+        return writer.all.immediate(pending);
+      } catch (error) {
+        if (isBusy(error)) throw error;
+        return writer.group.immediate(pending);
+      }
+    }
     const [p] = pending as [PendingLog];
     try {
       return [{ row: writer.one.immediate(p.log, p.sets) }];
@@ -257,6 +286,10 @@ function flush(db: Db, writer: LogWriter): void {
     for (const p of writer.queue.splice(0)) insertLogAsync(db, p.log, p.sets).then(p.resolve, p.reject);
     return;
   }
+  if (writer.forward) {
+    sendToPrimary(writer.queue.splice(0));
+    return;
+  }
   const pending = writer.queue.splice(0, MAX_GROUP);
   let outcomes: Outcome[];
   try {
@@ -278,6 +311,69 @@ function flush(db: Db, writer: LogWriter): void {
     if ('row' in outcome) p.resolve(outcome.row);
     else p.reject(outcome.error);
   });
+}
+
+/*
+ * With several server processes on one SQLite file, each taking the write lock in turn for its own
+ * posts spends more on the hand-over than on the writes. Workers send their posts to the primary
+ * instead: one process writes them all, in groups of every post that reached it in one turn of its
+ * event loop, and the workers answer from what it sends back.
+ */
+const PRIMARY_WRITES_LOGS = 'exercise-logs';
+
+/** A post as sent: the log's fields in order, then its sets' numbers three by three. */
+type SentPost = [
+  member: number,
+  name: string,
+  sessionDate: string,
+  key: string | null,
+  createdAt: string,
+  sets: number[],
+];
+/** The stored log's id, or why it was not stored. */
+type SentOutcome = number | CallError;
+
+function sendToPrimary(pending: PendingLog[]): void {
+  const posts = pending.map(({ log, sets }): SentPost => {
+    const numbers: number[] = [];
+    for (const set of sets) numbers.push(set.set_number, set.weight, set.reps);
+    return [log.member_id, log.exercise_name, log.session_date, log.idempotency_key, log.created_at, numbers];
+  });
+  callPrimary<SentOutcome[]>(PRIMARY_WRITES_LOGS, posts).then(
+    (outcomes) =>
+      pending.forEach((p, i) => {
+        const outcome = outcomes[i];
+        if (typeof outcome === 'number') p.resolve({ id: outcome, ...p.log });
+        else p.reject(Object.assign(new Error(outcome?.message ?? 'no answer'), { code: outcome?.code }));
+      }),
+    (error: unknown) => {
+      for (const p of pending) p.reject(error);
+    },
+  );
+}
+
+/** The primary's side: writes the posts a worker sent, each with its own outcome. */
+export function primaryLogWrites(db: Db): Record<string, (payload: unknown) => Promise<SentOutcome[]>> {
+  return {
+    [PRIMARY_WRITES_LOGS]: async (payload) => {
+      const settled = await Promise.allSettled(
+        (payload as SentPost[]).map(
+          ([member_id, exercise_name, session_date, idempotency_key, created_at, numbers]) => {
+            const sets: NewSet[] = [];
+            for (let i = 0; i + 2 < numbers.length; i += 3) {
+              sets.push({ set_number: numbers[i]!, weight: numbers[i + 1]!, reps: numbers[i + 2]! });
+            }
+            return insertLog(
+              db,
+              { member_id, exercise_name, session_date, idempotency_key, created_at },
+              sets,
+            );
+          },
+        ),
+      );
+      return settled.map((s) => (s.status === 'fulfilled' ? s.value.id : callError(s.reason)));
+    },
+  };
 }
 
 function schedule(db: Db, writer: LogWriter, delayMs?: number): void {
