@@ -3,6 +3,7 @@ import { buildApp } from './app.ts';
 import { createPasswordHasher } from './auth/passwords.ts';
 import { ConfigError, describeConfig, loadConfig } from './config.ts';
 import type { Config } from './config.ts';
+import { checkpointInThread } from './db/checkpointer.ts';
 import { createDb, engineOf, sqliteHandle } from './db/index.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { DEMO_MEMBER, DEMO_NEWCOMER, seedDemo } from './db/seed.ts';
@@ -54,8 +55,14 @@ const portTaken = (port: number) =>
 /** Starts the server in this process; answers the port it listens on, or exits when it cannot. */
 async function serve(config: Config, migrate: boolean): Promise<{ port: number; demoSeeded: boolean }> {
   const app = await buildApp({ config, migrate });
+  // The process that writes (the only one, or the primary when there are several) checkpoints.
+  const sqlite = cluster.isWorker ? undefined : sqliteHandle(app.deps.db);
+  const stopCheckpoints = sqlite
+    ? checkpointInThread(sqlite, (err) => app.log.error({ err }, 'checkpoint thread failed'))
+    : undefined;
   const stop = async (signal: string) => {
     app.log.info(`${signal}: shutting down`);
+    await stopCheckpoints?.();
     await app.close();
     process.exit(0);
   };
@@ -97,8 +104,13 @@ async function runPrimary(config: Config): Promise<void> {
   }
   // On SQLite the primary writes the workers' exercise logs: one writer instead of all in turn.
   const writesForWorkers = engineOf(db) === 'sqlite';
-  if (writesForWorkers) answerWorkerCalls(primaryLogWrites(db));
-  else await db.destroy();
+  const sqlite = sqliteHandle(db);
+  if (writesForWorkers && sqlite) {
+    answerWorkerCalls(primaryLogWrites(db));
+    checkpointInThread(sqlite, (error) => console.error('Checkpoint thread failed:', error));
+  } else {
+    await db.destroy();
+  }
   const fork = () => cluster.fork(writesForWorkers ? { [PRIMARY_CALLS_ENV]: '1' } : {});
 
   let listening = 0;
@@ -110,7 +122,7 @@ async function runPrimary(config: Config): Promise<void> {
   cluster.on('exit', (worker, code, signal) => {
     if (stopping) {
       if (Object.keys(cluster.workers ?? {}).length === 0) {
-        sqliteHandle(db)?.close();
+        sqlite?.close();
         process.exit(0);
       }
       return;
