@@ -17,7 +17,7 @@ afterEach(async () => {
 
 function open() {
   dataDir = mkdtempSync(path.join(tmpdir(), 'ondrix-checkpoint-'));
-  db = createDb({ dataDir });
+  db = createDb({ dataDir, databaseUrl: undefined, databaseSchema: undefined });
   const sqlite = sqliteHandle(db)!;
   sqlite.exec('create table filler (text text)');
   return sqlite;
