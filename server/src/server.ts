@@ -4,7 +4,7 @@ import { createPasswordHasher } from './auth/passwords.ts';
 import { ConfigError, describeConfig, loadConfig } from './config.ts';
 import type { Config } from './config.ts';
 import { checkpointInThread } from './db/checkpointer.ts';
-import { createDb, engineOf, sqliteHandle } from './db/index.ts';
+import { createDb, sqliteHandle } from './db/index.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { DEMO_MEMBER, DEMO_NEWCOMER, seedDemo } from './db/seed.ts';
 import { answerWorkerCalls, PRIMARY_CALLS_ENV } from './primary-calls.ts';
@@ -103,15 +103,14 @@ async function runPrimary(config: Config): Promise<void> {
     throw error;
   }
   // On SQLite the primary writes the workers' exercise logs: one writer instead of all in turn.
-  const writesForWorkers = engineOf(db) === 'sqlite';
   const sqlite = sqliteHandle(db);
-  if (writesForWorkers && sqlite) {
+  if (sqlite) {
     answerWorkerCalls(primaryLogWrites(db));
     checkpointInThread(sqlite, (error) => console.error('Checkpoint thread failed:', error));
   } else {
     await db.destroy();
   }
-  const fork = () => cluster.fork(writesForWorkers ? { [PRIMARY_CALLS_ENV]: '1' } : {});
+  const fork = () => cluster.fork(sqlite ? { [PRIMARY_CALLS_ENV]: '1' } : {});
 
   let listening = 0;
   let stopping = false;

@@ -59,6 +59,6 @@ describe('checkpoints in a thread', () => {
     checkpointInThread(connection, (error) => errors.push(error));
     expect(await waitFor(() => pragmas.length === 2)).toBe(true);
     expect(pragmas).toEqual(['wal_autocheckpoint = 0', 'wal_autocheckpoint = 1000']);
-    expect(errors.length).toBeGreaterThan(0);
+    expect(errors).toHaveLength(1);
   });
 });

@@ -36,12 +36,17 @@ export function checkpointInThread(
   thread.unref();
   sqlite.pragma('wal_autocheckpoint = 0');
   let stopping = false;
+  let failed = false;
   const restore = () => {
     if (sqlite.open) sqlite.pragma(`wal_autocheckpoint = ${AUTO_CHECKPOINT_PAGES}`);
   };
-  thread.on('error', onError);
+  thread.on('error', (error) => {
+    failed = true;
+    onError(error);
+  });
   thread.on('exit', () => {
-    if (!stopping) onError(new Error('the checkpoint thread stopped'));
+    // Reported once: by its error when it failed, else as a stop nobody asked for.
+    if (!stopping && !failed) onError(new Error('the checkpoint thread stopped'));
     restore();
   });
   return async () => {
