@@ -5,6 +5,8 @@ import { CompiledQuery, Kysely, PostgresAdapter, PostgresDialect, SqliteDialect,
 import type { CreateTableBuilder, DatabaseConnection, Driver, SqliteDialectConfig } from 'kysely';
 import pg from 'pg';
 import type { Config } from '../config.ts';
+import { openChangeStamp } from './change-stamp.ts';
+import type { ChangeStamp } from './change-stamp.ts';
 import type { Database, Db } from './schema.ts';
 
 export type Engine = 'sqlite' | 'postgres';
@@ -98,9 +100,30 @@ export function createDb(
   // A number as JavaScript writes it, for answers SQLite writes as JSON itself (see `jsonNumber`).
   sqlite.function('js_json_number', { deterministic: true }, (value) => JSON.stringify(value));
   cacheStatements(sqlite);
+  const close = sqlite.close.bind(sqlite);
+  sqlite.close = () => {
+    changeStamps.get(sqlite)?.close();
+    return close();
+  };
   const db = new Kysely<Database>({ dialect: new ServerSqliteDialect({ database: sqlite }) });
   sqliteHandles.set(db, sqlite);
   return db;
+}
+
+const changeStamps = new WeakMap<SqliteDatabase.Database, ChangeStamp | null>();
+
+/**
+ * The change stamp of a connection made by `createDb` (see `openChangeStamp`), opened on first use:
+ * a new, empty database has its shared-memory file only once it has been written. Null for good
+ * when the file does not keep a write-ahead log.
+ */
+export function changeStampOf(sqlite: SqliteDatabase.Database): ChangeStamp | null | undefined {
+  let stamp = changeStamps.get(sqlite);
+  if (stamp === undefined && sqlite.open) {
+    stamp = openChangeStamp(sqlite);
+    if (stamp !== undefined) changeStamps.set(sqlite, stamp);
+  }
+  return stamp;
 }
 
 /**

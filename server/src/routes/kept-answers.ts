@@ -1,5 +1,5 @@
 import type SqliteDatabase from 'better-sqlite3';
-import { sqliteHandle } from '../db/index.ts';
+import { changeStampOf, sqliteHandle } from '../db/index.ts';
 import { GYM_OWNER } from '../db/migrations/0009-answer-versions.ts';
 import type { Db } from '../db/schema.ts';
 import { jsonArraySql, jsonObjectSql, sqliteStatement } from './json-answer.ts';
@@ -38,6 +38,8 @@ const ENTRY_BYTES = 256;
 interface Entry {
   /** The numbers the answer was written under. */
   numbers: unknown[];
+  /** The connection's change stamp when the numbers were last read and found the same. */
+  confirmed: number;
   value: unknown;
   bytes: number;
 }
@@ -105,10 +107,11 @@ export type KeptAnswer<Args extends unknown[], Value> = (
 /**
  * An answer kept in memory per SQLite connection under `key` (which holds everything the answer
  * depends on besides the tables: the member, the limit, today's date) with the numbers it was
- * written under. A request reads the numbers (one statement) and answers the kept value while they
- * are unchanged; otherwise it reads the numbers and the answer again in one statement, and so from
- * one snapshot. An answer is not kept while one of its numbers is missing: it is then not known to
- * change with the next write.
+ * written under. A request answers the kept value while nothing has been committed to the file
+ * since its numbers were last read (the connection's change stamp), or else while the numbers,
+ * read again in one statement, are unchanged; otherwise it reads the numbers and the answer again
+ * in one statement, and so from one snapshot. An answer is not kept while one of its numbers is
+ * missing: it is then not known to change with the next write.
  *
  * Undefined on PostgreSQL, and while a transaction holds the connection (the caller then reads
  * through the query builder, which waits for it).
@@ -131,9 +134,15 @@ export function keptAnswer<Args extends unknown[], Value>(
     const members = Array<number>(byMember).fill(memberId);
     const storeKey = `${name}\n${key}`;
     const kept = store.entries.get(storeKey);
+    // Read before the tables: the same stamp later means nothing was committed since.
+    const stamp = changeStampOf(sqlite)?.current() ?? Number.NaN;
     if (kept) {
-      const current = sqliteStatement(sqlite, checkSql, 'raw').get(members) as unknown[];
-      if (sameNumbers(current, kept.numbers) && (!holds || holds(kept.value as Value, ...args))) {
+      let same = kept.confirmed === stamp;
+      if (!same) {
+        same = sameNumbers(sqliteStatement(sqlite, checkSql, 'raw').get(members) as unknown[], kept.numbers);
+        if (same) kept.confirmed = stamp;
+      }
+      if (same && (!holds || holds(kept.value as Value, ...args))) {
         // Most recently used last, so the oldest answers are the first to go.
         store.entries.delete(storeKey);
         store.entries.set(storeKey, kept);
@@ -144,7 +153,8 @@ export function keptAnswer<Args extends unknown[], Value>(
     const answer = value(row['#found'] === null ? undefined : row);
     const written = numbers.map((_, i) => row[`#${i}`]);
     if (written.every((n) => n !== null)) {
-      keep(store, storeKey, { numbers: written, value: answer, bytes: ENTRY_BYTES + bytes(answer) });
+      const entry = { numbers: written, confirmed: stamp, value: answer, bytes: ENTRY_BYTES + bytes(answer) };
+      keep(store, storeKey, entry);
     }
     return answer;
   };
