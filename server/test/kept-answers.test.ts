@@ -117,6 +117,7 @@ describe.skipIf(process.env.TEST_DATABASE_URL !== undefined)('kept answers', () 
       '/promotions/promotions?active_only=true',
       '/promotions/promotions',
       '/settings/?public_only=true',
+      '/users/me',
     ];
   }
 
@@ -258,6 +259,7 @@ describe.skipIf(process.env.TEST_DATABASE_URL !== undefined)('kept answers', () 
       'capacity',
       edit(() => `update settings set value = '40' where key = 'gym_capacity'`),
     ],
+    ['the member renamed', 'users/me', edit((id) => `update members set name = 'Otra' where id = ${id.me}`)],
     [
       'a setting added',
       'settings',
@@ -277,8 +279,10 @@ describe.skipIf(process.env.TEST_DATABASE_URL !== undefined)('kept answers', () 
   });
 
   // Without the triggers the same writes go unseen: the answers above came from what was kept.
+  // (The profile has no numbers: any commit reads it again.)
   it('answers what it kept while the numbers stand still', async () => {
     await gym();
+    urls = urls.filter((url) => url !== '/users/me');
     const { rows } = await sql<{ name: string }>`
       select name from sqlite_master where type = 'trigger' and name like '%answer%'`.execute(t.db);
     expect(rows.length).toBeGreaterThan(0);

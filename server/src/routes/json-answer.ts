@@ -1,6 +1,5 @@
 import type SqliteDatabase from 'better-sqlite3';
-import { jsonNumberText, sqliteHandle } from '../db/index.ts';
-import type { Db } from '../db/schema.ts';
+import { jsonNumberText } from '../db/index.ts';
 import { parseTextList } from './gym/common.ts';
 
 /**
@@ -107,17 +106,6 @@ export function sqliteStatement(
  */
 export function jsonArraySql(json: string, from: string, order: string): string {
   return `select '[' || coalesce(group_concat(${json}, ',' order by ${order}), '') || ']' as "answer" from ${from}`;
-}
-
-/**
- * One record written by SQLite: `sql` selects one column, the record's JSON text. Answers the text,
- * or null when `sql` finds no row; undefined on PostgreSQL, and while a transaction holds the SQLite
- * connection (the caller then reads the rows through the query builder, which waits for it).
- */
-export function sqliteJsonRecord(db: Db, sql: string, ...args: unknown[]): string | null | undefined {
-  const sqlite = sqliteHandle(db);
-  if (!sqlite || sqlite.inTransaction) return undefined;
-  return (sqliteStatement(sqlite, sql).get(...args) as string | undefined) ?? null;
 }
 
 export const JSON_TYPE = 'application/json; charset=utf-8';

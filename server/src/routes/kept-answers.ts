@@ -111,7 +111,8 @@ export type KeptAnswer<Args extends unknown[], Value> = (
  * since its numbers were last read (the connection's change stamp), or else while the numbers,
  * read again in one statement, are unchanged; otherwise it reads the numbers and the answer again
  * in one statement, and so from one snapshot. An answer is not kept while one of its numbers is
- * missing: it is then not known to change with the next write.
+ * missing: it is then not known to change with the next write. An answer without numbers is kept
+ * under the change stamp alone.
  *
  * Undefined on PostgreSQL, and while a transaction holds the connection (the caller then reads
  * through the query builder, which waits for it).
@@ -120,10 +121,11 @@ export function keptAnswer<Args extends unknown[], Value>(
   options: KeptAnswerOptions<Args, Value>,
 ): KeptAnswer<Args, Value> {
   const { name, numbers, value, bytes, holds } = options;
-  const numbersSql = numbers.map((n, i) => `(${n.sql}) as "#${i}"`).join(', ');
-  const checkSql = `select ${numbersSql}`;
+  const numbersSql = numbers.map((n, i) => `(${n.sql}) as "#${i}", `).join('');
+  // Without numbers an answer holds only while nothing at all has been committed.
+  const checkSql = numbers.length > 0 ? `select ${numbersSql.slice(0, -2)}` : undefined;
   const readSql =
-    `select ${numbersSql}, a.* from (select 1) ` +
+    `select ${numbersSql}a.* from (select 1) ` +
     `left join (select 1 as "#found", * from (${options.sql})) as a on true`;
   const byMember = numbers.filter((n) => n.byMember).length;
 
@@ -138,7 +140,7 @@ export function keptAnswer<Args extends unknown[], Value>(
     const stamp = changeStampOf(sqlite)?.current() ?? Number.NaN;
     if (kept) {
       let same = kept.confirmed === stamp;
-      if (!same) {
+      if (!same && checkSql) {
         same = sameNumbers(sqliteStatement(sqlite, checkSql, 'raw').get(members) as unknown[], kept.numbers);
         if (same) kept.confirmed = stamp;
       }
