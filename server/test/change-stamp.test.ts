@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { createRequire } from 'node:module';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
@@ -60,6 +60,24 @@ describe('change stamp', () => {
     other.close();
   });
 
+  it('follows a database opened through a link', () => {
+    const real = path.join(folder(), 'real.sqlite');
+    mkdirSync(path.join(dataDir, 'linked'));
+    const link = path.join(dataDir, 'linked', 'ondrix.sqlite');
+    symlinkSync(real, link);
+    const linked = new SqliteDatabase(link);
+    linked.pragma('journal_mode = WAL');
+    linked.exec('create table t (n integer)');
+    const stamp = openChangeStamp(linked)!;
+    const before = stamp.current();
+    const other = new SqliteDatabase(real);
+    other.exec('insert into t values (1)');
+    expect(stamp.current()).not.toBe(before);
+    other.close();
+    stamp.close();
+    linked.close();
+  });
+
   it('is none for a file without a write-ahead log', () => {
     const file = path.join(folder(), 'plain.sqlite');
     const plain = new SqliteDatabase(file);
@@ -84,8 +102,10 @@ describe('change stamp', () => {
     };
     const shm = (first: Buffer, second = first) =>
       writeFileSync(`${name}-shm`, Buffer.concat([first, second]));
+    writeFileSync(name, '');
     shm(header(1));
-    const stamp = openChangeStamp(connection) as ChangeStamp;
+    let ms = 0;
+    const stamp = openChangeStamp(connection, () => ms) as ChangeStamp;
     const cases: [what: string, write: () => void, moves: boolean][] = [
       ['the same header', () => shm(header(1)), false],
       ['a new header', () => shm(header(2)), true],
@@ -97,6 +117,10 @@ describe('change stamp', () => {
       ['a short file', () => writeFileSync(`${name}-shm`, header(2)), true],
       ['a built header after all that', () => shm(header(2)), true],
       ['and once more', () => shm(header(2)), false],
+      ['the same header 0.9 s later', () => (ms += 900), false],
+      ['the same header 1 s after it moved', () => (ms += 100), true],
+      ['and at once after that', () => shm(header(2)), true],
+      ['and then', () => (ms += 1), false],
     ];
     let last = stamp.current();
     for (const [what, write, moves] of cases) {

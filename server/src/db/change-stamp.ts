@@ -1,4 +1,4 @@
-import { closeSync, openSync, readSync } from 'node:fs';
+import { closeSync, openSync, readSync, realpathSync } from 'node:fs';
 import type SqliteDatabase from 'better-sqlite3';
 
 /**
@@ -11,6 +11,11 @@ const HEADER_BYTES = 48;
 const READ_BYTES = 2 * HEADER_BYTES;
 /** `isInit` of the first copy: 1 once the header is built. */
 const IS_INIT = 12;
+/**
+ * The stamp moves at least this often, so that were the header ever not the one SQLite writes (a
+ * file put in place of the live one by hand), answers would be read again within this time.
+ */
+const RECHECK_MS = 1000;
 
 export interface ChangeStamp {
   /**
@@ -31,11 +36,15 @@ export interface ChangeStamp {
  * A header that cannot be read whole, is not built, or whose two copies differ (read while a commit
  * wrote it) counts as a change: the answer is "read again", never "unchanged" by mistake.
  */
-export function openChangeStamp(sqlite: SqliteDatabase.Database): ChangeStamp | null | undefined {
+export function openChangeStamp(
+  sqlite: SqliteDatabase.Database,
+  clock: () => number = performance.now.bind(performance),
+): ChangeStamp | null | undefined {
   if (sqlite.memory || String(sqlite.pragma('journal_mode', { simple: true })) !== 'wal') return null;
   let fd: number;
   try {
-    fd = openSync(`${sqlite.name}-shm`, 'r');
+    // SQLite names the file after the database's real path, links followed.
+    fd = openSync(`${realpathSync(sqlite.name)}-shm`, 'r');
   } catch {
     return undefined;
   }
@@ -43,9 +52,15 @@ export function openChangeStamp(sqlite: SqliteDatabase.Database): ChangeStamp | 
   const last = Buffer.alloc(READ_BYTES);
   let stamp = 0;
   let open = true;
+  let movedAt = clock();
   return {
     current() {
-      if (!open) return ++stamp;
+      const now = clock();
+      if (!open || now - movedAt >= RECHECK_MS) {
+        movedAt = now;
+        last.fill(0);
+        return ++stamp;
+      }
       let whole: boolean;
       try {
         whole = readSync(fd, read, 0, READ_BYTES, 0) === READ_BYTES;
@@ -59,6 +74,7 @@ export function openChangeStamp(sqlite: SqliteDatabase.Database): ChangeStamp | 
       }
       if (!read.equals(last)) {
         read.copy(last);
+        movedAt = now;
         stamp++;
       }
       return stamp;
