@@ -1,5 +1,6 @@
 import { format } from 'node:util';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Platform } from 'react-native';
 // The pure entry: this file's hooks run before the automatic unmount the main entry registers.
 import { act, cleanupAsync } from '@testing-library/react-native/pure';
 import { setLogSink } from './src/services/log';
@@ -36,8 +37,8 @@ function failOn(messages: string[], when: string) {
 setLogSink(() => undefined);
 
 // Icons render blank until their font has loaded, then update; the font loads once per run in the
-// app, so screens are tested with it loaded.
-beforeAll(() => MaterialIcons.loadFont());
+// app, so screens are tested with it loaded. The DOM tests (react-native-web) draw no icon font.
+if (Platform.OS !== 'web') beforeAll(() => MaterialIcons.loadFont());
 
 // What a test started after its last step (a list's deferred batch, a page transition's last frame)
 // lands inside act() before the check and before the tree is unmounted.

@@ -25,6 +25,26 @@ jest.mock('expo-secure-store', () => {
 // Gesture handler's own test doubles (its native module is absent under Jest).
 require('react-native-gesture-handler/jestSetup');
 
+// The pager behind the tab views: its native commands need a host view that Jest does not have. As on
+// a device, moving to a page reports the page as selected.
+jest.mock('react-native-pager-view', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  class PagerView extends React.Component {
+    setPage(position: number) {
+      this.props.onPageSelected?.({ nativeEvent: { position } });
+    }
+    setPageWithoutAnimation(position: number) {
+      this.setPage(position);
+    }
+    setScrollEnabled() {}
+    render() {
+      return React.createElement(View, this.props);
+    }
+  }
+  return { __esModule: true, default: PagerView };
+});
+
 // Safe-area insets of a plain phone without native measuring.
 jest.mock(
   'react-native-safe-area-context',

@@ -1,4 +1,5 @@
 import React, { useCallback, useEffect, useState } from 'react';
+import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
@@ -42,6 +43,9 @@ export function makeTokenRefreshHook(
 }
 
 /** The root: theme, safe areas, the page stack, the toast and dialog hosts. */
+// The web variant's StatusBar is typed without props: it draws nothing there.
+const AppStatusBar: ComponentType<{ style: 'light' }> = StatusBar;
+
 export function MyApp() {
   const [ready, fontError] = useAppFonts();
   // Remounting the navigation after a render failure starts again at the startup page, which
@@ -57,7 +61,7 @@ export function MyApp() {
   return (
     <GestureRoot style={styles.frame}>
       <SafeAreaProvider style={styles.root}>
-        <StatusBar style="light" />
+        <AppStatusBar style="light" />
         {ready ? (
           <ErrorBoundary onReset={restart}>
             <AppContent key={generation} />

@@ -1,4 +1,5 @@
 import React, { useRef } from 'react';
+import type { ComponentRef } from 'react';
 import {
   KeyboardAvoidingView,
   Modal,
@@ -45,7 +46,7 @@ export function BottomSheet({
   style,
   testID,
 }: BottomSheetProps) {
-  const sheet = useRef<View>(null);
+  const sheet = useRef<ComponentRef<typeof View>>(null);
   useModalFocus(visible, sheet);
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();

@@ -1,4 +1,5 @@
 import React, { useRef } from 'react';
+import type { ComponentRef } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { ModalLayerTop } from './modal-layer';
@@ -33,7 +34,7 @@ export function Dialog({
   style,
   testID,
 }: DialogProps) {
-  const card = useRef<View>(null);
+  const card = useRef<ComponentRef<typeof View>>(null);
   useModalFocus(visible, card);
   return (
     <Modal

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import type { RefObject } from 'react';
+import type { ComponentRef, RefObject } from 'react';
 import type { View } from 'react-native';
 
 let nextId = 1;
@@ -23,7 +23,7 @@ function nameDialog(card: HTMLElement): boolean {
  * when it has none of its own, and focus moves onto the card, so that the keyboard and the screen
  * reader start inside it. The modal gives focus back to the element it came from when it closes.
  */
-export function useModalFocus(visible: boolean, card: RefObject<View | null>): void {
+export function useModalFocus(visible: boolean, card: RefObject<ComponentRef<typeof View> | null>): void {
   useEffect(() => {
     if (!visible) return undefined;
     let frame = 0;

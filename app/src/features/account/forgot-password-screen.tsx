@@ -1,6 +1,7 @@
 // Password recovery: e-mail, then the six-digit code, then the new password, on one screen. The code
 // is checked only by the backend, together with the new password, in the last step.
 import React, { useEffect, useRef, useState } from 'react';
+import type { ComponentRef } from 'react';
 import { Image, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { TextInputProps } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
@@ -174,7 +175,7 @@ export function ForgotPasswordScreen() {
   const [successMessage, setSuccessMessage] = useState<string | undefined>(undefined);
   const [resetDone, setResetDone] = useState(false);
 
-  const codeRefs = useRef<(TextInput | null)[]>([]);
+  const codeRefs = useRef<(ComponentRef<typeof TextInput> | null)[]>([]);
   const focusTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(focusTimer.current), []);
 

@@ -147,7 +147,7 @@ export function WorkoutsScreen({ embeddedInTabs }: WorkoutsScreenProps) {
         text={noResultsMessage(searchQuery, selectedMuscles)}
         testID="workouts-no-results"
       />
-    ) : null;
+    ) : undefined;
 
   return (
     <ScreenScaffold

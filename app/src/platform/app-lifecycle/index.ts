@@ -3,7 +3,7 @@ import type { AppStateStatus } from 'react-native';
 import type { AppLifecycle, AppPhase, AppPhaseListener } from './types';
 
 // "inactive" (iOS app switcher, incoming call) still shows the app, so it counts as foreground.
-function phaseOf(status: AppStateStatus): AppPhase {
+function phaseOf(status: AppStateStatus | string | null | undefined): AppPhase {
   return status === 'background' ? 'background' : 'foreground';
 }
 

@@ -1,6 +1,3 @@
-/**
- * @jest-environment jsdom
- */
 import { onKeyDown, onModalMutation, syncHiddenSubtrees, tabFor } from './web-keyboard.web';
 
 function page(html: string): void {

@@ -1,6 +1,3 @@
-/**
- * @jest-environment jsdom
- */
 // The shared controls rendered by react-native-web into a real DOM: the states they carry must
 // reach the element the browser and its screen readers see.
 import React, { act } from 'react';
