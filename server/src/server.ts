@@ -60,14 +60,19 @@ async function serve(config: Config, migrate: boolean): Promise<{ port: number; 
   const stopCheckpoints = sqlite
     ? checkpointInThread(sqlite, (err) => app.log.error({ err }, 'checkpoint thread failed'))
     : undefined;
+  let stopping = false;
   const stop = async (signal: string) => {
+    // Ctrl-C under npm arrives twice, from the terminal and forwarded by npm: the second must not
+    // kill the process half-way through the first one's shutdown.
+    if (stopping) return;
+    stopping = true;
     app.log.info(`${signal}: shutting down`);
     await stopCheckpoints?.();
     await app.close();
     process.exit(0);
   };
-  process.once('SIGINT', () => void stop('SIGINT'));
-  process.once('SIGTERM', () => void stop('SIGTERM'));
+  process.on('SIGINT', () => void stop('SIGINT'));
+  process.on('SIGTERM', () => void stop('SIGTERM'));
   try {
     await app.listen({ host: config.host, port: config.port });
   } catch (error) {
@@ -136,13 +141,14 @@ async function runPrimary(config: Config): Promise<void> {
     fork();
   });
   const stop = () => {
+    if (stopping) return;
     stopping = true;
     const workers = Object.values(cluster.workers ?? {});
     if (workers.length === 0) process.exit(0);
     for (const worker of workers) worker?.process.kill('SIGTERM');
   };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
   for (let i = 0; i < config.workers; i++) fork();
 }
 
