@@ -7,6 +7,7 @@ import { checkpointInThread } from './db/checkpointer.ts';
 import { createDb, sqliteHandle } from './db/index.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { DEMO_MEMBER, DEMO_NEWCOMER, seedDemo } from './db/seed.ts';
+import { stopWithParent } from './parent-watch.ts';
 import { answerWorkerCalls, PRIMARY_CALLS_ENV } from './primary-calls.ts';
 import { primaryLogWrites } from './routes/gym/exercise-logs.ts';
 
@@ -154,6 +155,10 @@ async function runPrimary(config: Config): Promise<void> {
 
 async function main(): Promise<void> {
   const config = readConfig();
+  // An npm script runs the server as npm's own child (it `exec`s it, or scripts/start.mjs spawns
+  // it): killed outright, npm leaves it holding the port. Started any other way (a service
+  // manager, nohup), it outlives what started it. Workers already end with their primary.
+  if (process.env.npm_lifecycle_event && cluster.isPrimary) stopWithParent();
   if (config.workers > 1 && cluster.isPrimary) return runPrimary(config);
   if (cluster.isWorker) {
     await serve(config, false);
