@@ -7,6 +7,7 @@ import { checkpointInThread } from './db/checkpointer.ts';
 import { createDb, sqliteHandle } from './db/index.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { DEMO_MEMBER, DEMO_NEWCOMER, seedDemo } from './db/seed.ts';
+import { stopWithParent } from './parent-watch.ts';
 import { answerWorkerCalls, PRIMARY_CALLS_ENV } from './primary-calls.ts';
 import { primaryLogWrites } from './routes/gym/exercise-logs.ts';
 
@@ -60,14 +61,19 @@ async function serve(config: Config, migrate: boolean): Promise<{ port: number; 
   const stopCheckpoints = sqlite
     ? checkpointInThread(sqlite, (err) => app.log.error({ err }, 'checkpoint thread failed'))
     : undefined;
+  let stopping = false;
   const stop = async (signal: string) => {
+    // Ctrl-C under npm arrives twice, from the terminal and forwarded by npm: the second must not
+    // kill the process half-way through the first one's shutdown.
+    if (stopping) return;
+    stopping = true;
     app.log.info(`${signal}: shutting down`);
     await stopCheckpoints?.();
     await app.close();
     process.exit(0);
   };
-  process.once('SIGINT', () => void stop('SIGINT'));
-  process.once('SIGTERM', () => void stop('SIGTERM'));
+  process.on('SIGINT', () => void stop('SIGINT'));
+  process.on('SIGTERM', () => void stop('SIGTERM'));
   try {
     await app.listen({ host: config.host, port: config.port });
   } catch (error) {
@@ -136,18 +142,23 @@ async function runPrimary(config: Config): Promise<void> {
     fork();
   });
   const stop = () => {
+    if (stopping) return;
     stopping = true;
     const workers = Object.values(cluster.workers ?? {});
     if (workers.length === 0) process.exit(0);
     for (const worker of workers) worker?.process.kill('SIGTERM');
   };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
   for (let i = 0; i < config.workers; i++) fork();
 }
 
 async function main(): Promise<void> {
   const config = readConfig();
+  // An npm script runs the server as npm's own child (it `exec`s it, or scripts/start.mjs spawns
+  // it): killed outright, npm leaves it holding the port. Started any other way (a service
+  // manager, nohup), it outlives what started it. Workers already end with their primary.
+  if (process.env.npm_lifecycle_event && cluster.isPrimary) stopWithParent();
   if (config.workers > 1 && cluster.isPrimary) return runPrimary(config);
   if (cluster.isWorker) {
     await serve(config, false);
