@@ -4,9 +4,13 @@ import type { ConfigPlugin } from 'expo/config-plugins';
 
 const BACKGROUND = '#0A0A0A';
 
-// One version for the stores and the app; the build number grows with every store upload.
+// One version for the stores and the app. Build numbers are kept by the build service (eas.json's
+// appVersionSource "remote") and grow with every store build.
 const VERSION = '1.0.0';
-const BUILD = 1;
+
+// Development builds (eas.json's development profile, or a local `expo run:*`) reach a backend on the
+// developer's network over plain HTTP; every other build speaks HTTPS only.
+const DEVELOPMENT = (process.env.EAS_BUILD_PROFILE ?? 'development') === 'development';
 
 // The permission texts the system dialogs show, in the members' language.
 const PHOTOS_TEXT = 'Ondrix Fitness usa tus fotos para tu imagen de perfil.';
@@ -31,19 +35,29 @@ const config: ExpoConfig = {
   icon: './assets/images/icon.png',
   ios: {
     bundleIdentifier: 'ar.ondrix.fitness',
-    buildNumber: String(BUILD),
     // Full bleed, square corners: iOS rounds the icon itself. Android keeps the adaptive icon below.
     icon: './assets/images/icon-ios.png',
     supportsTablet: false,
     // System dialogs inside the app speak Spanish, the app's only language.
-    infoPlist: { CFBundleDevelopmentRegion: 'es', CFBundleLocalizations: ['es'] },
+    infoPlist: {
+      CFBundleDevelopmentRegion: 'es',
+      CFBundleLocalizations: ['es'],
+      NSAppTransportSecurity: DEVELOPMENT
+        ? { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true }
+        : { NSAllowsArbitraryLoads: false },
+    },
   },
   locales: { es: './locales/es.json' },
   android: {
     package: 'ar.ondrix.fitness',
-    versionCode: BUILD,
-    // Pulled in by libraries for features the app does not have (video with sound, overlays).
-    blockedPermissions: ['android.permission.RECORD_AUDIO', 'android.permission.SYSTEM_ALERT_WINDOW'],
+    // Pulled in by libraries for features the app does not have: video with sound, overlays, and the
+    // system-wide brightness (the pass brightens only its own window, which needs no permission).
+    blockedPermissions: [
+      'android.permission.RECORD_AUDIO',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.WRITE_SETTINGS',
+    ],
+    // Android refuses plain HTTP by default; development builds get it from React Native's debug manifest.
     adaptiveIcon: { foregroundImage: './assets/images/adaptive-icon.png', backgroundColor: BACKGROUND },
   },
   web: {

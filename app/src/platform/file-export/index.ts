@@ -7,7 +7,7 @@ import type { ExportFile, ShareFiles } from './types';
 /** What this module uses of a file; the package's web types (checked with the web build) lack it. */
 interface WritableFile {
   create(options?: { overwrite?: boolean }): void;
-  write(content: string): void;
+  write(content: string): Promise<void>;
   readonly uri: string;
 }
 
@@ -16,7 +16,8 @@ export const shareFiles: ShareFiles = async (files: readonly ExportFile[]) => {
   for (const item of files) {
     const file = new File(Paths.cache, item.name) as unknown as WritableFile;
     file.create({ overwrite: true });
-    file.write(item.text);
+    // Asynchronous: the share sheet must get the file once it is whole.
+    await file.write(item.text);
     await Sharing.shareAsync(file.uri, {
       mimeType: item.mimeType,
       UTI: 'public.comma-separated-values-text',
