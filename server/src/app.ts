@@ -266,7 +266,12 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     config,
     db,
     passwords: createPasswordHasher(config.hashCost),
-    tokens: new TokenService(config.tokenSecret, config.accessTokenTtlSeconds, config.refreshTokenTtlSeconds),
+    tokens: new TokenService(
+      config.tokenSecret,
+      config.accessTokenTtlSeconds,
+      config.refreshTokenTtlSeconds,
+      config.refreshReuseGraceSeconds,
+    ),
     mailer: mailer ?? createOutboxMailer(db, mailLog, now),
     // Several instances share one PostgreSQL database; the embedded SQLite file has one machine.
     media: config.databaseUrl ? databaseMediaStore(db, now) : diskMediaStore(config.dataDir),

@@ -118,6 +118,9 @@ export function testConfig(dataDir: string, overrides: Partial<Config> = {}): Co
     // Cheap on purpose: tests only; production uses the defaults of config.ts.
     hashCost: { N: 2 ** 10, r: 8, p: 1, maxConcurrent: 4 },
     authRateLimitPerMinute: 10_000,
+    authRateLimitPerHour: 100_000,
+    hashQueueWaitMs: 10_000,
+    refreshReuseGraceSeconds: 120,
     requestTimeoutMs: 30_000,
     bodyTimeoutMs: 10_000,
     logLevel: 'silent',

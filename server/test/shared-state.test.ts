@@ -51,7 +51,7 @@ describe('hot-path caches', () => {
   });
 
   it('refuse a verified access token once it expires', () => {
-    const tokens = new TokenService('k'.repeat(40), 60, 3600);
+    const tokens = new TokenService('k'.repeat(40), 60, 3600, 120);
     const issuedAt = 1_800_000_000;
     const token = tokens.signAccess({ id: 7, member_id: 3, token_version: 0 }, issuedAt);
     expect(tokens.verifyAccess(token, new Date((issuedAt + 59) * 1000))).toMatchObject({ accountId: 7 });
