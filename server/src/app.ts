@@ -265,7 +265,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const deps: AppDeps = {
     config,
     db,
-    passwords: createPasswordHasher(config.hashCost),
+    passwords: createPasswordHasher(config.hashCost, config.hashQueueWaitMs),
     tokens: new TokenService(
       config.tokenSecret,
       config.accessTokenTtlSeconds,

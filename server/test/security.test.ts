@@ -46,6 +46,17 @@ describe('login limits', () => {
     expect((await login(m.email, 'Clave12345')).statusCode).toBe(200);
   });
 
+  it('counts only failures, and a success clears them', async () => {
+    t = await makeTestApp();
+    const m = await createMemberWithAccount(t);
+    for (let round = 0; round < 2; round++) {
+      for (let i = 0; i < 9; i++) expect((await login(m.email, `mal${i}`)).statusCode).toBe(401);
+      expect((await login(m.email, m.password)).statusCode).toBe(200);
+    }
+    // Successes are not attempts against the limit either.
+    for (let i = 0; i < 12; i++) expect((await login(m.email, m.password)).statusCode).toBe(200);
+  });
+
   it('limits an address to 100 failures over any accounts', async () => {
     t = await makeTestApp();
     const m = await createMemberWithAccount(t);
@@ -153,10 +164,22 @@ describe('login floods', () => {
     expect((await login(m.email, m.password, '10.7.0.1')).statusCode).toBe(200);
   });
 
-  it('answers 503 with Retry-After at once when the hashing queue is full, without spending attempts', async () => {
+  it('signs in a burst of 20 for one account, queued behind one hashing slot', async () => {
     t = await makeTestApp({ config: { hashCost: { N: 2 ** 14, r: 8, p: 1, maxConcurrent: 1 } } });
     const m = await createMemberWithAccount(t);
-    // Many accounts and addresses, so only the hashing queue (1 running, 2 waiting) can turn them away.
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => login(m.email, m.password, `10.5.${i}.1`)),
+    );
+    expect(answers.map((r) => r.statusCode)).toEqual(Array(20).fill(200));
+    expect(await t.db.selectFrom('login_failures').select('id').execute()).toEqual([]);
+  });
+
+  it('answers 503 with Retry-After once a check waited out the hashing wait, without spending attempts', async () => {
+    t = await makeTestApp({
+      config: { hashCost: { N: 2 ** 14, r: 8, p: 1, maxConcurrent: 1 }, hashQueueWaitMs: 1 },
+    });
+    const m = await createMemberWithAccount(t);
+    // Many accounts and addresses, so only the hashing gate can turn them away.
     const answers = await Promise.all(
       Array.from({ length: 40 }, (_, i) => login(`nadie${i}@ondrix.test`, 'x', `10.3.${i}.1`)),
     );
@@ -164,8 +187,12 @@ describe('login floods', () => {
     expect(busy.length).toBeGreaterThan(0);
     expect(answers.every((r) => [401, 503].includes(r.statusCode))).toBe(true);
     for (const answer of busy) {
-      expect(answer.headers['retry-after']).toBe('2');
-      expect(answer.json().detail).toBe('El servidor está ocupado. Intentá de nuevo en unos segundos.');
+      expect(Number(answer.headers['retry-after'])).toBeGreaterThanOrEqual(1);
+      expect(answer.headers['retry-after']).toMatch(/^\d+$/);
+      expect(answer.headers['content-type']).toMatch(/^application\/json/);
+      expect(answer.json()).toEqual({
+        detail: 'El servidor está ocupado. Intentá de nuevo en unos segundos.',
+      });
     }
     // A refused attempt is given back: only the checked ones count towards the account's lock.
     const wrong = await Promise.all(

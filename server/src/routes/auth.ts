@@ -1,4 +1,5 @@
 import { randomInt, timingSafeEqual } from 'node:crypto';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { Type } from '@sinclair/typebox';
 import type { Static } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
@@ -12,7 +13,7 @@ import {
   parseBirthDate,
 } from '../auth/accounts.ts';
 import { pruneAttemptLocks, withAttemptLocks } from '../auth/attempts.ts';
-import { passwordProblem } from '../auth/passwords.ts';
+import { busy, passwordProblem } from '../auth/passwords.ts';
 import type { AppDeps } from '../deps.ts';
 import { HttpError } from '../errors.ts';
 import { NullableText } from './schemas.ts';
@@ -81,43 +82,81 @@ function requirePassword(password: string): void {
 
 const since = (now: Date): string => new Date(now.getTime() - LOGIN_WINDOW_MS).toISOString();
 
+/** A claim older than this is taken as lost with its process, never as a check still running. */
+const CHECK_LOST_AFTER_MS = 60_000;
+
+type LoginClaim = { id: number } | 'locked' | 'wait';
+
 /**
- * Claims a sign-in attempt before the password is checked: the attempt is written at once, in the
- * same locked transaction that counts the earlier ones, so parallel guesses can never check more
- * passwords than the limit. Answers the claim's id, or undefined when the account or the address is
- * over its limit.
+ * One try at claiming a sign-in attempt, written in the same locked transaction that counts the
+ * earlier ones. Only failures count towards a limit; checks still running do not, but they may yet
+ * fail, so while failures and running checks together reach a limit the caller waits for them,
+ * and parallel guesses can never check more passwords than the limit.
  */
-async function claimLoginAttempt(deps: AppDeps, email: string, ip: string): Promise<number | undefined> {
+async function tryClaimLoginAttempt(deps: AppDeps, email: string, ip: string): Promise<LoginClaim> {
   const now = deps.now();
   const from = since(now);
+  const lostBefore = new Date(now.getTime() - CHECK_LOST_AFTER_MS).toISOString();
   return withAttemptLocks(deps.db, [`email:${email}`, `ip:${ip}`], now, async (trx) => {
-    const count = async (column: 'email' | 'ip', value: string) => {
+    const count = async (column: 'email' | 'ip', value: string, limit: number) => {
       const row = await trx
         .selectFrom('login_failures')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .select((eb) => [
+          eb.fn.sum<number>(eb.case().when('checking', '=', 0).then(1).else(0).end()).as('failed'),
+          eb.fn
+            .sum<number>(
+              eb
+                .case()
+                .when(eb.and([eb('checking', '=', 1), eb('created_at', '>', lostBefore)]))
+                .then(1)
+                .else(0)
+                .end(),
+            )
+            .as('running'),
+        ])
         .where(column, '=', value)
         .where('created_at', '>', from)
         .executeTakeFirstOrThrow();
-      return Number(row.n);
+      const failed = Number(row.failed ?? 0);
+      if (failed >= limit) return 'locked';
+      return failed + Number(row.running ?? 0) >= limit ? 'wait' : 'free';
     };
-    if (
-      (await count('email', email)) >= MAX_FAILURES_PER_ACCOUNT ||
-      (await count('ip', ip)) >= MAX_FAILURES_PER_ADDRESS
-    ) {
-      return undefined;
-    }
-    const claimed = await trx
+    const byAccount = await count('email', email, MAX_FAILURES_PER_ACCOUNT);
+    const byAddress = await count('ip', ip, MAX_FAILURES_PER_ADDRESS);
+    if (byAccount === 'locked' || byAddress === 'locked') return 'locked';
+    if (byAccount === 'wait' || byAddress === 'wait') return 'wait';
+    return trx
       .insertInto('login_failures')
-      .values({ email, ip, created_at: now.toISOString() })
+      .values({ email, ip, created_at: now.toISOString(), checking: 1 })
       .returning('id')
       .executeTakeFirstOrThrow();
-    return claimed.id;
   });
 }
 
-/** A claim whose check never ran (the hashing queue was full) gives its attempt back. */
+/**
+ * Claims a sign-in attempt before the password is checked: answers the claim's id, or undefined
+ * when the account or the address is over its limit of failures. Waits for running checks as long
+ * as a password check waits for a hashing slot, then answers 503 as the hashing gate does.
+ */
+async function claimLoginAttempt(deps: AppDeps, email: string, ip: string): Promise<number | undefined> {
+  const deadline = performance.now() + deps.config.hashQueueWaitMs;
+  for (let pause = 10; ; pause = Math.min(2 * pause, 200)) {
+    const claim = await tryClaimLoginAttempt(deps, email, ip);
+    if (claim === 'locked') return undefined;
+    if (claim !== 'wait') return claim.id;
+    if (performance.now() + pause > deadline) throw busy();
+    await sleep(pause);
+  }
+}
+
+/** A claim whose check never ran (no hashing slot came free) gives its attempt back. */
 async function releaseLoginAttempt(deps: AppDeps, claimId: number): Promise<void> {
   await deps.db.deleteFrom('login_failures').where('id', '=', claimId).execute();
+}
+
+/** A claim whose password was wrong stays as a failure. */
+async function failLoginAttempt(deps: AppDeps, claimId: number): Promise<void> {
+  await deps.db.updateTable('login_failures').set({ checking: 0 }).where('id', '=', claimId).execute();
 }
 
 const PRUNE_EVERY_MS = 60_000;
@@ -156,7 +195,7 @@ async function claimDniAttempt(deps: AppDeps, memberNumber: number, ip: string):
   });
 }
 
-/** Checks a password under a claimed attempt; a full hashing queue gives the attempt back. */
+/** Checks a password under a claimed attempt; a check that never ran gives the attempt back. */
 async function checkClaimed(deps: AppDeps, claimId: number, check: () => Promise<boolean>): Promise<boolean> {
   try {
     return await check();
@@ -279,10 +318,17 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
           : (await passwords.verifyDummy(request.body.password), false),
       );
       if (!account || !ok || account.status !== 'active') {
+        await failLoginAttempt(deps, claimId);
         await pruneAttempts(deps);
         throw new HttpError(401, TEXTS.badLogin);
       }
-      await db.deleteFrom('login_failures').where('email', '=', email).execute();
+      // A success clears the account's failures; checks of other attempts still running stay
+      // claimed, so a wrong password checked beside the right one still counts.
+      await db
+        .deleteFrom('login_failures')
+        .where('email', '=', email)
+        .where((eb) => eb.or([eb('checking', '=', 0), eb('id', '=', claimId)]))
+        .execute();
       return sessionAnswer(deps, account.id);
     },
   );
@@ -455,6 +501,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
         passwords.verify(request.body.current_password, account.password_hash),
       );
       if (!ok) {
+        await failLoginAttempt(deps, claimId);
         await pruneAttempts(deps);
         throw new HttpError(400, TEXTS.wrongCurrent);
       }
