@@ -14,6 +14,7 @@ import {
   signedInMember,
 } from './helpers.ts';
 import type { TestApp } from './helpers.ts';
+import { DEFAULT_AUTH_RATE_LIMIT_PER_HOUR, DEFAULT_AUTH_RATE_LIMIT_PER_MINUTE } from '../src/config.ts';
 
 let t: TestApp;
 afterEach(async () => {
@@ -63,6 +64,97 @@ describe('login limits', () => {
     for (let i = 0; i < 100; i++) await login(`nadie${i}@ondrix.test`, 'x', '10.9.9.9');
     expect((await login(m.email, m.password, '10.9.9.9')).statusCode).toBe(429);
     expect((await login(m.email, m.password, '10.9.9.8')).statusCode).toBe(200);
+  });
+});
+
+describe('request limits per address', () => {
+  it('signs in 300 members behind one address within an hour, 60 of them in one minute', async () => {
+    t = await makeTestApp({
+      config: {
+        authRateLimitPerMinute: DEFAULT_AUTH_RATE_LIMIT_PER_MINUTE,
+        authRateLimitPerHour: DEFAULT_AUTH_RATE_LIMIT_PER_HOUR,
+      },
+    });
+    const members = [];
+    for (let i = 0; i < 300; i++) members.push(await createMemberWithAccount(t));
+    const statuses: number[] = [];
+    for (const [i, m] of members.entries()) {
+      // The first 60 within one minute, the rest spread over the hour's other 59.
+      t.clock.advance(i < 60 ? 900 : 14_000);
+      statuses.push((await login(m.email, m.password, '190.0.2.1')).statusCode);
+    }
+    expect(statuses.filter((s) => s !== 200)).toEqual([]);
+  });
+
+  const registration = async () => {
+    const member = await createMember(t);
+    return {
+      url: '/auth/register',
+      payload: {
+        member_number: member.memberNumber,
+        email: 'x',
+        password: 'Clave12345',
+        name: 'X',
+        dni: '1',
+      },
+    };
+  };
+  const routes: Array<[string, () => Promise<{ url: string; payload: object }>]> = [
+    [
+      'sign-in',
+      async () => ({ url: '/auth/login', payload: { username: 'nadie@ondrix.test', password: 'x' } }),
+    ],
+    ['registration', registration],
+    [
+      'member verification',
+      async () => ({ url: '/auth/verify-member', payload: { member_number: 1, email: 'nadie@ondrix.test' } }),
+    ],
+  ];
+
+  it.each(routes)('answers %s past its figures a minute and an hour with 429', async (_route, request) => {
+    t = await makeTestApp({ config: { authRateLimitPerMinute: 3, authRateLimitPerHour: 5 } });
+    const { url, payload } = await request();
+    const send = (ip = '190.0.2.1') =>
+      t.app.inject({ method: 'POST', url: `${API}${url}`, remoteAddress: ip, payload });
+    const statuses = [];
+    for (let i = 0; i < 3; i++) statuses.push((await send()).statusCode);
+    expect(statuses).not.toContain(429);
+    const overMinute = await send();
+    expect(overMinute.statusCode).toBe(429);
+    expect(overMinute.json()).toEqual({
+      detail: 'Demasiadas solicitudes. Esperá un momento e intentá de nuevo.',
+    });
+    expect(Number(overMinute.headers['retry-after'])).toBeGreaterThanOrEqual(1);
+    expect((await send('190.0.2.2')).statusCode).not.toBe(429);
+
+    // Five an hour, refused requests included: one more in the next minute, then none.
+    t.clock.advance(61_000);
+    expect((await send()).statusCode).not.toBe(429);
+    t.clock.advance(61_000);
+    const overHour = await send();
+    expect(overHour.statusCode).toBe(429);
+    expect(overHour.json().detail).toBe('Demasiadas solicitudes. Esperá un momento e intentá de nuevo.');
+    expect(Number(overHour.headers['retry-after'])).toBeGreaterThan(60);
+    t.clock.advance(3_600_000);
+    expect((await send()).statusCode).not.toBe(429);
+  });
+
+  it('never limits renewal per address', async () => {
+    t = await makeTestApp({ config: { authRateLimitPerMinute: 2, authRateLimitPerHour: 3 } });
+    const m = await createMemberWithAccount(t);
+    const renew = (token: string) =>
+      t.app.inject({
+        method: 'POST',
+        url: `${API}/auth/refresh`,
+        remoteAddress: '190.0.2.1',
+        payload: { refresh_token: token },
+      });
+    let token = (await loginAs(t.app, m.email, m.password)).refreshToken;
+    for (let i = 0; i < 20; i++) {
+      const res = await renew(token);
+      expect(res.statusCode).toBe(200);
+      token = res.json().refresh_token;
+    }
   });
 });
 

@@ -13,6 +13,7 @@ import {
   parseBirthDate,
 } from '../auth/accounts.ts';
 import { pruneAttemptLocks, withAttemptLocks } from '../auth/attempts.ts';
+import { perAddressLimits } from '../auth/request-counters.ts';
 import { busy, passwordProblem } from '../auth/passwords.ts';
 import type { AppDeps } from '../deps.ts';
 import { HttpError } from '../errors.ts';
@@ -295,13 +296,14 @@ async function sendResetCode(deps: AppDeps, email: string, now: Date): Promise<v
 export async function authRoutes(app: FastifyInstance): Promise<void> {
   const deps = app.deps;
   const { db, tokens, passwords } = deps;
-  const limited = { rateLimit: { max: deps.config.authRateLimitPerMinute, timeWindow: 60_000 } };
+  // Per address, sized for a gym whose members share one Wi-Fi address; renewal has none.
+  const limited = perAddressLimits(app, deps.config.authRateLimitPerMinute, deps.config.authRateLimitPerHour);
   const ipOf = (request: FastifyRequest) => request.ip;
 
   app.post<{ Body: Static<typeof LoginBody> }>(
     '/auth/login',
     // The per-address request limit turns a flood away before it reaches the password hashing.
-    { schema: { body: LoginBody }, config: limited },
+    { schema: { body: LoginBody }, ...limited },
     async (request) => {
       const email = normaliseEmail(request.body.username);
       const ip = ipOf(request);
@@ -335,7 +337,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: Static<typeof VerifyBody> }>(
     '/auth/verify-member',
-    { schema: { body: VerifyBody }, config: limited },
+    { schema: { body: VerifyBody }, ...limited },
     async (request) => {
       const check = await checkMemberForRegistration(
         deps,
@@ -348,7 +350,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: Static<typeof RegisterBody> }>(
     '/auth/register',
-    { schema: { body: RegisterBody }, config: limited },
+    { schema: { body: RegisterBody }, ...limited },
     async (request, reply) => {
       const body = request.body;
       const email = normaliseEmail(body.email);
@@ -412,7 +414,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: Static<typeof ForgotBody> }>(
     '/auth/forgot-password',
-    { schema: { body: ForgotBody }, config: limited },
+    { schema: { body: ForgotBody }, ...limited },
     async (request) => {
       const email = normaliseEmail(request.body.email);
       const now = deps.now();
@@ -425,7 +427,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: Static<typeof ResetBody> }>(
     '/auth/reset-password',
-    { schema: { body: ResetBody }, config: limited },
+    { schema: { body: ResetBody }, ...limited },
     async (request) => {
       const { code, new_password: newPassword } = request.body;
       requirePassword(newPassword);
@@ -539,7 +541,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
   // so the route tells nothing about which tokens exist.
   app.post<{ Body: Static<typeof RefreshBody> }>(
     '/auth/logout',
-    { schema: { body: RefreshBody }, config: limited },
+    { schema: { body: RefreshBody }, ...limited },
     async (request, reply) => {
       await tokens.revokeFamilyOf(db, request.body.refresh_token, deps.now());
       return reply.code(204).send();
