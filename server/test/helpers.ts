@@ -274,3 +274,12 @@ export async function signedInMember(
   const account = await createMemberWithAccount(t, fields);
   return { ...account, ...(await loginAs(t.app, account.email, account.password)) };
 }
+
+/** A member whose account was made at `madeAt`, signed in at the clock's time, which stays as it was. */
+export async function memberMadeAt(t: TestApp, madeAt: Date): Promise<AccountFixture & Session> {
+  const now = t.clock.now();
+  t.clock.set(madeAt);
+  const account = await createMemberWithAccount(t);
+  t.clock.set(now);
+  return { ...account, ...(await loginAs(t.app, account.email, account.password)) };
+}

@@ -63,7 +63,7 @@ describe('hot-path caches', () => {
     let clock = 0;
     const states = new AccountStates(5_000, () => clock);
     let version = 0;
-    const load = vi.fn(async () => ({ memberId: 1, tokenVersion: version, active: true }));
+    const load = vi.fn(async () => ({ memberId: 1, tokenVersion: version, active: true, createdAt: '' }));
     await states.get(1, load);
     version = 1;
     clock = 4_999;
