@@ -3,7 +3,9 @@
 const path = require('node:path');
 
 const app = path.resolve(__dirname, '../../app');
-const base = require(path.join(app, 'jest.config.js')).projects.find((project) => project.displayName === 'app');
+const base = require(path.join(app, 'jest.config.js')).projects.find(
+  (project) => project.displayName === 'app',
+);
 
 module.exports = {
   ...base,

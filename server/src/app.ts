@@ -24,7 +24,7 @@ import { migrateToLatest } from './db/migrate.ts';
 import type { Db } from './db/schema.ts';
 import { seedDemo } from './db/seed.ts';
 import type { AppDeps } from './deps.ts';
-import { HttpError } from './errors.ts';
+import { HttpError, tooManyRequests } from './errors.ts';
 import { AccountStates } from './auth/account-states.ts';
 import { databaseRateLimitStore } from './auth/request-counters.ts';
 import { createOutboxMailer, createSmtpMailer } from './mail/index.ts';
@@ -191,11 +191,7 @@ function installErrorHandling(app: FastifyInstance, serveWeb: boolean): void {
     const known = error.code ? CLIENT_ERRORS[error.code] : undefined;
     if (known) return reply.code(known[0]).send({ detail: known[1] });
     const status = error.statusCode ?? 500;
-    if (status === 429) {
-      return reply
-        .code(429)
-        .send({ detail: 'Demasiadas solicitudes. Esperá un momento e intentá de nuevo.' });
-    }
+    if (status === 429) return reply.code(429).send({ detail: tooManyRequests().detail });
     if (status >= 400 && status < 500) {
       return reply.code(status).send({ detail: 'Solicitud inválida' });
     }
@@ -265,8 +261,13 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const deps: AppDeps = {
     config,
     db,
-    passwords: createPasswordHasher(config.hashCost),
-    tokens: new TokenService(config.tokenSecret, config.accessTokenTtlSeconds, config.refreshTokenTtlSeconds),
+    passwords: createPasswordHasher(config.hashCost, config.hashQueueWaitMs),
+    tokens: new TokenService(
+      config.tokenSecret,
+      config.accessTokenTtlSeconds,
+      config.refreshTokenTtlSeconds,
+      config.refreshReuseGraceSeconds,
+    ),
     mailer: mailer ?? createOutboxMailer(db, mailLog, now),
     // Several instances share one PostgreSQL database; the embedded SQLite file has one machine.
     media: config.databaseUrl ? databaseMediaStore(db, now) : diskMediaStore(config.dataDir),
@@ -340,8 +341,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     global: false,
     // Counted in the database, so every instance on it shares the limit.
     store: databaseRateLimitStore(db, now),
-    errorResponseBuilder: () =>
-      new HttpError(429, 'Demasiadas solicitudes. Esperá un momento e intentá de nuevo.'),
+    errorResponseBuilder: () => tooManyRequests(),
   });
 
   await app.register(

@@ -109,7 +109,12 @@ export async function runCli(
     const now = () => new Date();
     const { fresh } = await migrateToLatest(db, config.databaseSchema);
     if (fresh && config.demoSeed) {
-      await seedDemo({ db, config, now, passwords: createPasswordHasher(config.hashCost) });
+      await seedDemo({
+        db,
+        config,
+        now,
+        passwords: createPasswordHasher(config.hashCost, config.hashQueueWaitMs),
+      });
     }
     const ctx: CliContext = { db, config, now, print };
     await command.run(args, ctx);

@@ -50,8 +50,17 @@ export interface Config {
   /** Proxies whose X-Forwarded-For is believed: none, a hop count, or their addresses (CIDR allowed). */
   trustProxy: false | number | string[];
   hashCost: HashCost;
-  /** Requests per minute and address on the unauthenticated account routes. */
+  /** Requests per minute and address on the unauthenticated account routes (sign-in, registration, …). */
   authRateLimitPerMinute: number;
+  /** Requests per hour and address on the same routes. */
+  authRateLimitPerHour: number;
+  /** Longest a password check waits for a hashing slot before it is answered 503. */
+  hashQueueWaitMs: number;
+  /**
+   * How long a spent refresh token still answers its successor pair while that successor is unused:
+   * a renewal whose answer was lost is retried with the spent token.
+   */
+  refreshReuseGraceSeconds: number;
   /** Longest a request may take to arrive, headers and body (Node's requestTimeout). */
   requestTimeoutMs: number;
   /** Longest a request body may take to arrive once its headers are in. */
@@ -74,6 +83,20 @@ export const defaultHashCost: HashCost = {
   p: 1,
   maxConcurrent: Math.max(1, threadPoolSize() - 2),
 };
+
+/**
+ * A gym's Wi-Fi is one address: 300 members signing in within an hour, or 60 within a minute, stay
+ * well under these.
+ */
+export const DEFAULT_AUTH_RATE_LIMIT_PER_MINUTE = 120;
+export const DEFAULT_AUTH_RATE_LIMIT_PER_HOUR = 1000;
+
+/**
+ * The app waits 30 s for a renewal's answer and then retries: twice that plus a retry is 90 s, so
+ * the grace is not allowed below 60 s and defaults to 120 s.
+ */
+export const DEFAULT_REFRESH_REUSE_GRACE_SECONDS = 120;
+export const MIN_REFRESH_REUSE_GRACE_SECONDS = 60;
 
 export class ConfigError extends Error {}
 
@@ -198,7 +221,15 @@ export function loadConfig(env: Env = process.env): Config {
     webDir: path.resolve(serverRoot, text(env, 'WEB_DIR') ?? '../app/dist'),
     trustProxy: trustProxy(env),
     hashCost: defaultHashCost,
-    authRateLimitPerMinute: int(env, 'AUTH_RATE_LIMIT', 30),
+    authRateLimitPerMinute: int(env, 'AUTH_RATE_LIMIT', DEFAULT_AUTH_RATE_LIMIT_PER_MINUTE),
+    authRateLimitPerHour: int(env, 'AUTH_RATE_LIMIT_HOURLY', DEFAULT_AUTH_RATE_LIMIT_PER_HOUR),
+    hashQueueWaitMs: int(env, 'HASH_QUEUE_WAIT', 10) * 1000,
+    refreshReuseGraceSeconds: int(
+      env,
+      'REFRESH_REUSE_GRACE',
+      DEFAULT_REFRESH_REUSE_GRACE_SECONDS,
+      MIN_REFRESH_REUSE_GRACE_SECONDS,
+    ),
     requestTimeoutMs: int(env, 'REQUEST_TIMEOUT', 30) * 1000,
     bodyTimeoutMs: int(env, 'BODY_TIMEOUT', 10) * 1000,
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
@@ -220,6 +251,9 @@ export function describeConfig(config: Config): Record<string, unknown> {
       : 'from TOKEN_SECRET',
     accessTokenTtlSeconds: config.accessTokenTtlSeconds,
     refreshTokenTtlSeconds: config.refreshTokenTtlSeconds,
+    refreshReuseGraceSeconds: config.refreshReuseGraceSeconds,
+    authRateLimit: `${config.authRateLimitPerMinute} a minute, ${config.authRateLimitPerHour} an hour per address`,
+    hashQueueWaitSeconds: config.hashQueueWaitMs / 1000,
     mail: config.smtp
       ? `SMTP ${config.smtp.host}:${config.smtp.port}, recorded in the outbox`
       : 'outbox (admin command "outbox")',

@@ -27,6 +27,8 @@ export interface AppDeps {
 export interface AuthMember {
   memberId: number;
   accountId: number;
+  /** When the account was made (ISO-8601 UTC). */
+  accountCreatedAt: string;
 }
 
 declare module 'fastify' {

@@ -17,3 +17,5 @@ export class HttpError extends Error {
 export const unauthorized = (): HttpError => new HttpError(401, 'No autorizado');
 export const forbidden = (): HttpError => new HttpError(403, 'No tenés permiso para acceder a estos datos');
 export const notFound = (detail = 'No encontrado'): HttpError => new HttpError(404, detail);
+export const tooManyRequests = (headers: Record<string, string> = {}): HttpError =>
+  new HttpError(429, 'Demasiadas solicitudes. Esperá un momento e intentá de nuevo.', headers);

@@ -101,7 +101,12 @@ async function runPrimary(config: Config): Promise<void> {
   try {
     const { fresh } = await migrateToLatest(db, config.databaseSchema);
     if (fresh && config.demoSeed) {
-      await seedDemo({ db, config, now: () => new Date(), passwords: createPasswordHasher(config.hashCost) });
+      await seedDemo({
+        db,
+        config,
+        now: () => new Date(),
+        passwords: createPasswordHasher(config.hashCost, config.hashQueueWaitMs),
+      });
       demoSeeded = true;
     }
   } catch (error) {

@@ -237,27 +237,63 @@ describe('verify-member and register', () => {
 });
 
 describe('refresh rotation', () => {
-  it('rotates, answers the same pair to a retry within 10 s, and revokes the family after', async () => {
+  const refresh = (token: string) => post('/auth/refresh', { refresh_token: token });
+
+  it('rotates to a new pair for the same member', async () => {
     const s = await signedInMember(t);
-    const first = await post('/auth/refresh', { refresh_token: s.refreshToken });
+    const first = await refresh(s.refreshToken);
     expect(first.statusCode).toBe(200);
-    const pair = first.json();
-    expect(pair.refresh_token).not.toBe(s.refreshToken);
-    expect(pair.user.id).toBe(String(s.memberId));
+    expect(first.json().refresh_token).not.toBe(s.refreshToken);
+    expect(first.json().user.id).toBe(String(s.memberId));
+  });
 
-    t.clock.advance(9_000);
-    const retry = await post('/auth/refresh', { refresh_token: s.refreshToken });
+  // The app gives up on a renewal after 30 s and retries with the token it still holds.
+  it.each([
+    ['an answer lost, then 14 s without signal', 30_000 + 14_000],
+    ['a slow answer the app had given up on', 35_000],
+    ['the last second of the grace', 120_000],
+  ])('answers a retry after %s with the same pair, which keeps working', async (_case, delay) => {
+    const s = await signedInMember(t);
+    const pair = (await refresh(s.refreshToken)).json();
+    t.clock.advance(delay);
+    const retry = await refresh(s.refreshToken);
     expect(retry.statusCode).toBe(200);
-    expect(retry.json().access_token).toBe(pair.access_token);
-    expect(retry.json().refresh_token).toBe(pair.refresh_token);
+    expect([retry.json().access_token, retry.json().refresh_token]).toEqual([
+      pair.access_token,
+      pair.refresh_token,
+    ]);
+    expect((await refresh(s.refreshToken)).json().refresh_token).toBe(pair.refresh_token);
+    expect((await refresh(pair.refresh_token)).statusCode).toBe(200);
+  });
 
-    t.clock.advance(2_000);
-    const late = await post('/auth/refresh', { refresh_token: s.refreshToken });
-    expect(late.statusCode).toBe(401);
-    expect(late.json()).toEqual({ detail: 'Sesión expirada. Iniciá sesión nuevamente.' });
-    // Reuse after the grace looks like theft: the successor dies with its family.
-    const successor = await post('/auth/refresh', { refresh_token: pair.refresh_token });
-    expect(successor.statusCode).toBe(401);
+  it.each([
+    ['after its successor was used', 1_000, true],
+    ['after the grace', 120_001, false],
+  ])('takes a spent token shown %s as theft and revokes the family', async (_case, delay, useSuccessor) => {
+    const s = await signedInMember(t);
+    const pair = (await refresh(s.refreshToken)).json();
+    const successors = [pair.refresh_token];
+    if (useSuccessor) successors.push((await refresh(pair.refresh_token)).json().refresh_token);
+    t.clock.advance(delay);
+    const reused = await refresh(s.refreshToken);
+    expect(reused.statusCode).toBe(401);
+    expect(reused.json()).toEqual({ detail: 'Sesión expirada. Iniciá sesión nuevamente.' });
+    for (const token of successors) expect((await refresh(token)).statusCode).toBe(401);
+  });
+
+  it('holds the grace the settings give', async () => {
+    const short = await makeTestApp({ config: { refreshReuseGraceSeconds: 60 } });
+    try {
+      const s = await signedInMember(short);
+      const again = (token: string) =>
+        short.app.inject({ method: 'POST', url: `${API}/auth/refresh`, payload: { refresh_token: token } });
+      const pair = (await again(s.refreshToken)).json();
+      short.clock.advance(60_001);
+      expect((await again(s.refreshToken)).statusCode).toBe(401);
+      expect((await again(pair.refresh_token)).statusCode).toBe(401);
+    } finally {
+      await short.close();
+    }
   });
 
   it('keeps other sign-ins alive when one family is revoked', async () => {
@@ -265,8 +301,8 @@ describe('refresh rotation', () => {
     const phone = await loginAs(t.app, m.email, m.password);
     const laptop = await loginAs(t.app, m.email, m.password);
     await post('/auth/refresh', { refresh_token: phone.refreshToken });
-    t.clock.advance(11_000);
-    await post('/auth/refresh', { refresh_token: phone.refreshToken });
+    t.clock.advance(121_000);
+    expect((await post('/auth/refresh', { refresh_token: phone.refreshToken })).statusCode).toBe(401);
     const res = await post('/auth/refresh', { refresh_token: laptop.refreshToken });
     expect(res.statusCode).toBe(200);
   });

@@ -39,6 +39,29 @@ describe('loadConfig', () => {
     expect(defaultHashCost.N).toBe(2 ** 17);
   });
 
+  it('sizes renewal and sign-in for a gym, and prints those settings', () => {
+    const config = loadConfig({ DATA_DIR: tempDir(), TOKEN_SECRET: 'x'.repeat(40) });
+    expect(describeConfig(config)).toMatchObject({
+      refreshReuseGraceSeconds: 120,
+      authRateLimit: '120 a minute, 1000 an hour per address',
+      hashQueueWaitSeconds: 10,
+    });
+    const given = loadConfig({
+      DATA_DIR: tempDir(),
+      TOKEN_SECRET: 'x'.repeat(40),
+      REFRESH_REUSE_GRACE: '60',
+      AUTH_RATE_LIMIT: '30',
+      AUTH_RATE_LIMIT_HOURLY: '400',
+      HASH_QUEUE_WAIT: '5',
+    });
+    expect(given).toMatchObject({
+      refreshReuseGraceSeconds: 60,
+      authRateLimitPerMinute: 30,
+      authRateLimitPerHour: 400,
+      hashQueueWaitMs: 5000,
+    });
+  });
+
   it('never prints secrets', () => {
     const config = loadConfig({
       DATA_DIR: tempDir(),
@@ -80,6 +103,9 @@ describe('loadConfig', () => {
     [{ TRUST_PROXY: '10.0.0.1,,10.0.0.2' }],
     [{ WORKERS: '0' }],
     [{ WORKERS: 'many' }],
+    [{ REFRESH_REUSE_GRACE: '59' }],
+    [{ AUTH_RATE_LIMIT_HOURLY: '0' }],
+    [{ HASH_QUEUE_WAIT: '0' }],
   ])('refuses %j', (env) => {
     expect(() => loadConfig({ DATA_DIR: tempDir(), ...env })).toThrow(ConfigError);
   });

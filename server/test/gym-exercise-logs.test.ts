@@ -2,7 +2,7 @@ import SqliteDatabase from 'better-sqlite3';
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { sqliteFile } from '../src/db/index.ts';
-import { API, loginAs, makeTestApp, signedInMember } from './helpers.ts';
+import { API, loginAs, makeTestApp, memberMadeAt, signedInMember } from './helpers.ts';
 import type { Session, TestApp } from './helpers.ts';
 
 let t: TestApp;
@@ -63,12 +63,6 @@ describe('posting an exercise log', () => {
     });
   });
 
-  it('keeps a zoned session date sent for a log recorded offline', async () => {
-    const res = await post({ exercise_name: 'Remo', sets: SETS, session_date: '2025-03-10T18:30:00-03:00' });
-    expect(res.statusCode).toBe(201);
-    expect(res.json()).toMatchObject({ session_date: '2025-03-10T21:30:00.000Z' });
-  });
-
   it.each([
     ['no exercise name', { sets: SETS }],
     ['a blank exercise name', { exercise_name: '   ', sets: SETS }],
@@ -80,7 +74,6 @@ describe('posting an exercise log', () => {
       'a session date without zone',
       { exercise_name: 'Remo', sets: SETS, session_date: '2025-03-10T18:30:00' },
     ],
-    ['a session date far ahead', { exercise_name: 'Remo', sets: SETS, session_date: '2999-01-01T00:00:00Z' }],
   ])('refuses %s with 422 and stores nothing', async (_case, body) => {
     const res = await post(body);
     expect(res.statusCode).toBe(422);
@@ -102,27 +95,44 @@ describe('posting an exercise log', () => {
     expect((await post({ exercise_name: 'Remo', sets: body })).statusCode).toBe(status);
   });
 
-  const minutesAhead = (minutes: number) => () =>
-    new Date(t.clock.now().getTime() + minutes * 60_000).toISOString();
+  // Device clocks are wrong: a well-formed time is placed between the account's start and now.
+  const MADE = new Date('2024-01-01T09:00:00.000Z');
+  const ahead = (ms: number) => (now: Date) => new Date(now.getTime() + ms).toISOString();
   it.each([
-    ['30 February', '2026-02-30T10:00:00Z', 422],
-    ['29 February of a common year', '2025-02-29T10:00:00-03:00', 422],
-    ['month 13', '2025-13-01T10:00:00Z', 422],
-    ['hour 24', '2025-03-10T24:00:00Z', 422],
-    ['minute 60', '2025-03-10T10:60:00Z', 422],
-    ['an offset of 24 hours', '2025-03-10T10:00:00+24:00', 422],
-    ['year 0000', '0000-01-01T00:00:00Z', 422],
-    ['the last second of 1999', '1999-12-31T23:59:59Z', 422],
-    ['11 minutes ahead', minutesAhead(11), 422],
-    ['29 February of a leap year', '2024-02-29T10:00:00-03:00', 201],
-    ['the first instant of 2000', '2000-01-01T00:00:00.000Z', 201],
-    ['9 minutes ahead', minutesAhead(9), 201],
-  ] as const)('answers a session date of %s with %i', async (_case, date, status) => {
-    const session_date = typeof date === 'function' ? date() : date;
-    const res = await post({ exercise_name: 'Remo', sets: SETS, session_date });
-    expect(res.statusCode).toBe(status);
-    expect(await storedLogs()).toBe(status === 201 ? 1 : 0);
-    if (status === 201) expect(res.json().session_date).toBe(new Date(session_date).toISOString());
+    ['30 February', '2026-02-30T10:00:00Z', 'refused'],
+    ['29 February of a common year', '2025-02-29T10:00:00-03:00', 'refused'],
+    ['month 13', '2025-13-01T10:00:00Z', 'refused'],
+    ['hour 24', '2025-03-10T24:00:00Z', 'refused'],
+    ['minute 60', '2025-03-10T10:60:00Z', 'refused'],
+    ['an offset of 24 hours', '2025-03-10T10:00:00+24:00', 'refused'],
+    ['29 February of a leap year', '2024-02-29T10:00:00-03:00', '2024-02-29T13:00:00.000Z'],
+    ['a zoned time while offline', '2025-03-10T18:30:00-03:00', '2025-03-10T21:30:00.000Z'],
+    ['the instant the account was made', MADE.toISOString(), 'made'],
+    ['a second before the account was made', '2024-01-01T08:59:59Z', 'made'],
+    ['the last second of 1999', '1999-12-31T23:59:59Z', 'made'],
+    ['a clock reset to 1970', '1970-01-01T00:00:00Z', 'made'],
+    ['year 0000', '0000-01-01T00:00:00Z', 'made'],
+    ['a second ahead', ahead(1000), 'now'],
+    ['11 minutes ahead', ahead(11 * 60_000), 'now'],
+    ['a clock years ahead', '2999-01-01T00:00:00Z', 'now'],
+  ] as const)('places a session date of %s', async (_case, sent, expected) => {
+    const member = await memberMadeAt(t, MADE);
+    const now = t.clock.now();
+    const session_date = typeof sent === 'function' ? sent(now) : sent;
+    const res = await post({ exercise_name: 'Remo', sets: SETS, session_date }, member);
+    if (expected === 'refused') {
+      expect([res.statusCode, res.json().detail]).toEqual([422, 'La fecha de la sesión no es válida']);
+      expect(await storedLogs()).toBe(0);
+      return;
+    }
+    const stored = { made: MADE.toISOString(), now: now.toISOString() }[expected as string] ?? expected;
+    expect([res.statusCode, res.json().session_date]).toEqual([201, stored]);
+    const row = await t.db
+      .selectFrom('exercise_logs')
+      .select('session_date')
+      .where('member_id', '=', member.memberId)
+      .executeTakeFirstOrThrow();
+    expect(row.session_date).toBe(stored);
   });
 
   it('needs a bearer token', async () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { API, TestClock, createMember, makeTestApp, signedInMember } from './helpers.ts';
+import { API, TestClock, createMember, makeTestApp, memberMadeAt, signedInMember } from './helpers.ts';
 import type { TestApp } from './helpers.ts';
 import { insertCheckIn, local } from './gym-fixtures.ts';
 
@@ -60,15 +60,29 @@ describe('weight history', () => {
     expect(rows).toEqual([{ member_id: other.memberId }]);
   });
 
-  it('dates a weight sent late by when it was taken, within the same bounds as a session', async () => {
-    const path = `/client-progress/${me.memberId}/weight-history`;
-    const earlier = new Date(NOW.getTime() - 26 * 3600_000).toISOString();
-    const late = await inject('POST', path, { weight: 80, recorded_at: earlier });
-    expect([late.statusCode, late.json().recorded_at]).toEqual([201, earlier]);
-    const ahead = new Date(NOW.getTime() + 3600_000).toISOString();
-    for (const recorded_at of [ahead, '2025-02-30T10:00:00Z', '2025-03-01T10:00:00']) {
-      expect((await inject('POST', path, { weight: 80, recorded_at })).statusCode, recorded_at).toBe(422);
+  // Device clocks are wrong: a well-formed time is placed between the account's start and now.
+  const MADE = new Date(NOW.getTime() - 30 * 24 * 3600_000);
+  const hours = (h: number) => new Date(NOW.getTime() + h * 3600_000).toISOString();
+  it.each([
+    ['taken a day before it was sent', hours(-26), hours(-26)],
+    ['the instant the account was made', MADE.toISOString(), MADE.toISOString()],
+    ['before the account was made', hours(-31 * 24), MADE.toISOString()],
+    ['a clock reset to 1970', '1970-01-01T00:00:00.000Z', MADE.toISOString()],
+    ['an hour ahead', hours(1), NOW.toISOString()],
+    ['a clock years ahead', '2999-01-01T00:00:00Z', NOW.toISOString()],
+    ['30 February', '2025-02-30T10:00:00Z', 'refused'],
+    ['no zone', '2025-03-01T10:00:00', 'refused'],
+  ])('dates a weight sent late and %s', async (_case, recorded_at, expected) => {
+    const member = await memberMadeAt(t, MADE);
+    const path = `/client-progress/${member.memberId}/weight-history`;
+    const res = await inject('POST', path, { weight: 80, recorded_at }, member.auth);
+    if (expected === 'refused') {
+      expect([res.statusCode, res.json().detail]).toEqual([422, 'La fecha del peso no es válida']);
+      return;
     }
+    expect([res.statusCode, res.json().recorded_at]).toEqual([201, expected]);
+    const list = (await inject('GET', path, undefined, member.auth)).json() as { recorded_at: string }[];
+    expect(list.map((e) => e.recorded_at)).toEqual([expected]);
   });
 
   it.each([[0], [-1], [500.01], [501], ['ochenta']])('refuses the weight %s with 422', async (weight) => {

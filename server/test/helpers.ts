@@ -118,6 +118,9 @@ export function testConfig(dataDir: string, overrides: Partial<Config> = {}): Co
     // Cheap on purpose: tests only; production uses the defaults of config.ts.
     hashCost: { N: 2 ** 10, r: 8, p: 1, maxConcurrent: 4 },
     authRateLimitPerMinute: 10_000,
+    authRateLimitPerHour: 100_000,
+    hashQueueWaitMs: 10_000,
+    refreshReuseGraceSeconds: 120,
     requestTimeoutMs: 30_000,
     bodyTimeoutMs: 10_000,
     logLevel: 'silent',
@@ -269,5 +272,14 @@ export async function signedInMember(
   fields: Parameters<typeof createMemberWithAccount>[1] = {},
 ): Promise<AccountFixture & Session> {
   const account = await createMemberWithAccount(t, fields);
+  return { ...account, ...(await loginAs(t.app, account.email, account.password)) };
+}
+
+/** A member whose account was made at `madeAt`, signed in at the clock's time, which stays as it was. */
+export async function memberMadeAt(t: TestApp, madeAt: Date): Promise<AccountFixture & Session> {
+  const now = t.clock.now();
+  t.clock.set(madeAt);
+  const account = await createMemberWithAccount(t);
+  t.clock.set(now);
   return { ...account, ...(await loginAs(t.app, account.email, account.password)) };
 }

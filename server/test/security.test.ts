@@ -14,6 +14,7 @@ import {
   signedInMember,
 } from './helpers.ts';
 import type { TestApp } from './helpers.ts';
+import { DEFAULT_AUTH_RATE_LIMIT_PER_HOUR, DEFAULT_AUTH_RATE_LIMIT_PER_MINUTE } from '../src/config.ts';
 
 let t: TestApp;
 afterEach(async () => {
@@ -46,12 +47,114 @@ describe('login limits', () => {
     expect((await login(m.email, 'Clave12345')).statusCode).toBe(200);
   });
 
+  it('counts only failures, and a success clears them', async () => {
+    t = await makeTestApp();
+    const m = await createMemberWithAccount(t);
+    for (let round = 0; round < 2; round++) {
+      for (let i = 0; i < 9; i++) expect((await login(m.email, `mal${i}`)).statusCode).toBe(401);
+      expect((await login(m.email, m.password)).statusCode).toBe(200);
+    }
+    // Successes are not attempts against the limit either.
+    for (let i = 0; i < 12; i++) expect((await login(m.email, m.password)).statusCode).toBe(200);
+  });
+
   it('limits an address to 100 failures over any accounts', async () => {
     t = await makeTestApp();
     const m = await createMemberWithAccount(t);
     for (let i = 0; i < 100; i++) await login(`nadie${i}@ondrix.test`, 'x', '10.9.9.9');
     expect((await login(m.email, m.password, '10.9.9.9')).statusCode).toBe(429);
     expect((await login(m.email, m.password, '10.9.9.8')).statusCode).toBe(200);
+  });
+});
+
+describe('request limits per address', () => {
+  it('signs in 300 members behind one address within an hour, 60 of them in one minute', async () => {
+    t = await makeTestApp({
+      config: {
+        authRateLimitPerMinute: DEFAULT_AUTH_RATE_LIMIT_PER_MINUTE,
+        authRateLimitPerHour: DEFAULT_AUTH_RATE_LIMIT_PER_HOUR,
+      },
+    });
+    const members = [];
+    for (let i = 0; i < 300; i++) members.push(await createMemberWithAccount(t));
+    const statuses: number[] = [];
+    for (const [i, m] of members.entries()) {
+      // The first 60 within one minute, the rest spread over the hour's other 59.
+      t.clock.advance(i < 60 ? 900 : 14_000);
+      statuses.push((await login(m.email, m.password, '190.0.2.1')).statusCode);
+    }
+    expect(statuses.filter((s) => s !== 200)).toEqual([]);
+  });
+
+  const registration = async () => {
+    const member = await createMember(t);
+    return {
+      url: '/auth/register',
+      payload: {
+        member_number: member.memberNumber,
+        email: 'x',
+        password: 'Clave12345',
+        name: 'X',
+        dni: '1',
+      },
+    };
+  };
+  const routes: Array<[string, () => Promise<{ url: string; payload: object }>]> = [
+    [
+      'sign-in',
+      async () => ({ url: '/auth/login', payload: { username: 'nadie@ondrix.test', password: 'x' } }),
+    ],
+    ['registration', registration],
+    [
+      'member verification',
+      async () => ({ url: '/auth/verify-member', payload: { member_number: 1, email: 'nadie@ondrix.test' } }),
+    ],
+  ];
+
+  it.each(routes)('answers %s past its figures a minute and an hour with 429', async (_route, request) => {
+    t = await makeTestApp({ config: { authRateLimitPerMinute: 3, authRateLimitPerHour: 5 } });
+    const { url, payload } = await request();
+    const send = (ip = '190.0.2.1') =>
+      t.app.inject({ method: 'POST', url: `${API}${url}`, remoteAddress: ip, payload });
+    const statuses = [];
+    for (let i = 0; i < 3; i++) statuses.push((await send()).statusCode);
+    expect(statuses).not.toContain(429);
+    const overMinute = await send();
+    expect(overMinute.statusCode).toBe(429);
+    expect(overMinute.json()).toEqual({
+      detail: 'Demasiadas solicitudes. Esperá un momento e intentá de nuevo.',
+    });
+    expect(Number(overMinute.headers['retry-after'])).toBeGreaterThanOrEqual(1);
+    expect((await send('190.0.2.2')).statusCode).not.toBe(429);
+
+    // Five an hour, refused requests included: one more in the next minute, then none.
+    t.clock.advance(61_000);
+    expect((await send()).statusCode).not.toBe(429);
+    t.clock.advance(61_000);
+    const overHour = await send();
+    expect(overHour.statusCode).toBe(429);
+    expect(overHour.json().detail).toBe('Demasiadas solicitudes. Esperá un momento e intentá de nuevo.');
+    expect(Number(overHour.headers['retry-after'])).toBeGreaterThan(60);
+    t.clock.advance(3_600_000);
+    expect((await send()).statusCode).not.toBe(429);
+  });
+
+  it('never limits renewal per address', async () => {
+    t = await makeTestApp({ config: { authRateLimitPerMinute: 2, authRateLimitPerHour: 3 } });
+    const m = await createMemberWithAccount(t);
+    const renew = (token: string) =>
+      t.app.inject({
+        method: 'POST',
+        url: `${API}/auth/refresh`,
+        remoteAddress: '190.0.2.1',
+        payload: { refresh_token: token },
+      });
+    let token = (await loginAs(t.app, m.email, m.password)).refreshToken;
+    for (let i = 0; i < 20; i++) {
+      const res = await renew(token);
+      expect(res.statusCode).toBe(200);
+      token = res.json().refresh_token;
+    }
   });
 });
 
@@ -153,10 +256,22 @@ describe('login floods', () => {
     expect((await login(m.email, m.password, '10.7.0.1')).statusCode).toBe(200);
   });
 
-  it('answers 503 with Retry-After at once when the hashing queue is full, without spending attempts', async () => {
+  it('signs in a burst of 20 for one account, queued behind one hashing slot', async () => {
     t = await makeTestApp({ config: { hashCost: { N: 2 ** 14, r: 8, p: 1, maxConcurrent: 1 } } });
     const m = await createMemberWithAccount(t);
-    // Many accounts and addresses, so only the hashing queue (1 running, 2 waiting) can turn them away.
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => login(m.email, m.password, `10.5.${i}.1`)),
+    );
+    expect(answers.map((r) => r.statusCode)).toEqual(Array(20).fill(200));
+    expect(await t.db.selectFrom('login_failures').select('id').execute()).toEqual([]);
+  });
+
+  it('answers 503 with Retry-After once a check waited out the hashing wait, without spending attempts', async () => {
+    t = await makeTestApp({
+      config: { hashCost: { N: 2 ** 14, r: 8, p: 1, maxConcurrent: 1 }, hashQueueWaitMs: 1 },
+    });
+    const m = await createMemberWithAccount(t);
+    // Many accounts and addresses, so only the hashing gate can turn them away.
     const answers = await Promise.all(
       Array.from({ length: 40 }, (_, i) => login(`nadie${i}@ondrix.test`, 'x', `10.3.${i}.1`)),
     );
@@ -164,8 +279,12 @@ describe('login floods', () => {
     expect(busy.length).toBeGreaterThan(0);
     expect(answers.every((r) => [401, 503].includes(r.statusCode))).toBe(true);
     for (const answer of busy) {
-      expect(answer.headers['retry-after']).toBe('2');
-      expect(answer.json().detail).toBe('El servidor está ocupado. Intentá de nuevo en unos segundos.');
+      expect(Number(answer.headers['retry-after'])).toBeGreaterThanOrEqual(1);
+      expect(answer.headers['retry-after']).toMatch(/^\d+$/);
+      expect(answer.headers['content-type']).toMatch(/^application\/json/);
+      expect(answer.json()).toEqual({
+        detail: 'El servidor está ocupado. Intentá de nuevo en unos segundos.',
+      });
     }
     // A refused attempt is given back: only the checked ones count towards the account's lock.
     const wrong = await Promise.all(

@@ -51,7 +51,7 @@ describe('hot-path caches', () => {
   });
 
   it('refuse a verified access token once it expires', () => {
-    const tokens = new TokenService('k'.repeat(40), 60, 3600);
+    const tokens = new TokenService('k'.repeat(40), 60, 3600, 120);
     const issuedAt = 1_800_000_000;
     const token = tokens.signAccess({ id: 7, member_id: 3, token_version: 0 }, issuedAt);
     expect(tokens.verifyAccess(token, new Date((issuedAt + 59) * 1000))).toMatchObject({ accountId: 7 });
@@ -63,7 +63,7 @@ describe('hot-path caches', () => {
     let clock = 0;
     const states = new AccountStates(5_000, () => clock);
     let version = 0;
-    const load = vi.fn(async () => ({ memberId: 1, tokenVersion: version, active: true }));
+    const load = vi.fn(async () => ({ memberId: 1, tokenVersion: version, active: true, createdAt: '' }));
     await states.get(1, load);
     version = 1;
     clock = 4_999;

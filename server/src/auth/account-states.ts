@@ -3,6 +3,8 @@ export interface AccountState {
   memberId: number;
   tokenVersion: number;
   active: boolean;
+  /** When the account was made: no record of its member is dated before. */
+  createdAt: string;
 }
 
 /**

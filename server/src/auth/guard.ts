@@ -6,7 +6,10 @@ import type { AuthMember } from '../deps.ts';
 import { forbidden, unauthorized } from '../errors.ts';
 
 const accountState = preparedQuery((db: Db, accountId: number) =>
-  db.selectFrom('accounts').select(['member_id', 'token_version', 'status']).where('id', '=', accountId),
+  db
+    .selectFrom('accounts')
+    .select(['member_id', 'token_version', 'status', 'created_at'])
+    .where('id', '=', accountId),
 );
 
 function bearerOf(request: FastifyRequest): string | undefined {
@@ -29,7 +32,11 @@ function admit(
   ) {
     return unauthorized();
   }
-  request.member = { memberId: account.memberId, accountId: claims.accountId };
+  request.member = {
+    memberId: account.memberId,
+    accountId: claims.accountId,
+    accountCreatedAt: account.createdAt,
+  };
   return undefined;
 }
 
@@ -54,7 +61,12 @@ export function requireMember(
     .get(claims.accountId, async () => {
       const [row] = await accountState(db, claims.accountId);
       return (
-        row && { memberId: row.member_id, tokenVersion: row.token_version, active: row.status === 'active' }
+        row && {
+          memberId: row.member_id,
+          tokenVersion: row.token_version,
+          active: row.status === 'active',
+          createdAt: row.created_at,
+        }
       );
     })
     .then((account) => done(admit(request, claims, account)), done);

@@ -12,7 +12,7 @@ function scryptAsync(password: string, salt: Buffer, N: number, r: number, p: nu
   });
 }
 
-/** Seconds a client is told to wait when the hashing queue is full. */
+/** Seconds a client is told to wait when no hashing slot came free in time. */
 export const BUSY_RETRY_AFTER_SECONDS = 2;
 
 export const busy = (): HttpError =>
@@ -20,40 +20,63 @@ export const busy = (): HttpError =>
     'retry-after': String(BUSY_RETRY_AFTER_SECONDS),
   });
 
+interface Waiter {
+  start: () => void;
+  timer: NodeJS.Timeout;
+}
+
 /**
- * A counting semaphore with a bounded queue: each scrypt call holds 128 MiB and a libuv thread, so
- * only a few run at once, and past `maxWaiting` queued calls a new one is refused at once (503)
- * rather than left waiting behind a flood.
+ * A counting semaphore whose queue is bounded by time, not length: each scrypt call holds 128 MiB
+ * and a libuv thread, so only a few run at once, and a call waits up to `maxWaitMs` for a slot. A
+ * burst of sign-ins at opening time is served in turn; only a call that waited out the bound is
+ * refused (503), as under a flood no later one would get a slot either.
  */
-class Gate {
+export class HashingGate {
   private active = 0;
-  private readonly waiting: Array<() => void> = [];
+  private readonly waiting: Waiter[] = [];
 
   constructor(
     private readonly limit: number,
-    private readonly maxWaiting: number,
+    private readonly maxWaitMs: number,
   ) {}
 
   async run<T>(task: () => Promise<T>): Promise<T> {
-    if (this.active >= this.limit) {
-      if (this.waiting.length >= this.maxWaiting) throw busy();
-      // A finishing task hands its slot straight to the first waiter, so no newcomer can take it first.
-      await new Promise<void>((resolve) => this.waiting.push(resolve));
-    } else {
-      this.active++;
-    }
+    if (this.active >= this.limit) await this.slot();
+    else this.active++;
     try {
       return await task();
     } finally {
-      const next = this.waiting.shift();
-      if (next) next();
-      else this.active--;
+      this.release();
     }
+  }
+
+  private slot(): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const waiter: Waiter = {
+        start: resolve,
+        timer: setTimeout(() => {
+          this.waiting.splice(this.waiting.indexOf(waiter), 1);
+          reject(busy());
+        }, this.maxWaitMs),
+      };
+      this.waiting.push(waiter);
+    });
+  }
+
+  /** A finishing task hands its slot straight to the first waiter, so no newcomer can take it first. */
+  private release(): void {
+    const next = this.waiting.shift();
+    if (!next) {
+      this.active--;
+      return;
+    }
+    clearTimeout(next.timer);
+    next.start();
   }
 }
 
 export interface PasswordHasher {
-  /** Rejects with a 503 HttpError (and Retry-After) when the queue is full; so do the others. */
+  /** Rejects with a 503 HttpError (and Retry-After) when no slot came free in time; so do the others. */
   hash(password: string): Promise<string>;
   verify(password: string, stored: string): Promise<boolean>;
   /** Spends the same work as a real verification, so unknown accounts answer as slowly as known ones. */
@@ -61,9 +84,8 @@ export interface PasswordHasher {
 }
 
 /** Stored form: "scrypt$N$r$p$salt$key" (base64url), so the cost can be raised later. */
-export function createPasswordHasher(cost: HashCost): PasswordHasher {
-  const limit = Math.max(1, cost.maxConcurrent);
-  const gate = new Gate(limit, 2 * limit);
+export function createPasswordHasher(cost: HashCost, maxWaitMs: number): PasswordHasher {
+  const gate = new HashingGate(Math.max(1, cost.maxConcurrent), maxWaitMs);
   let dummy: Promise<string> | undefined;
 
   const hash = (password: string): Promise<string> =>

@@ -1,5 +1,7 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
 import type { Db } from '../db/schema.ts';
+import { tooManyRequests } from '../errors.ts';
 
 interface Counted {
   current: number;
@@ -76,5 +78,27 @@ export function databaseRateLimitStore(db: Db, now: () => Date) {
     child(options: object): DatabaseRateLimitStore {
       return new DatabaseRateLimitStore(options);
     }
+  };
+}
+
+/**
+ * The per-address limits of the account routes: so many a minute and so many an hour. A route takes
+ * one limit of the plugin's (its `config`), so the hourly one is a second limiter run by the route's
+ * `onRequest`, counted under its own key.
+ */
+export function perAddressLimits(app: FastifyInstance, perMinute: number, perHour: number) {
+  const hourly = app.createRateLimit({
+    max: perHour,
+    timeWindow: 3_600_000,
+    keyGenerator: (request) => `${request.method} ${request.routeOptions.url}|hour|${request.ip}`,
+  });
+  return {
+    config: { rateLimit: { max: perMinute, timeWindow: 60_000 } },
+    onRequest: async (request: FastifyRequest) => {
+      const counted = await hourly(request);
+      if (!counted.isAllowed && counted.isExceeded) {
+        throw tooManyRequests({ 'retry-after': String(Math.max(1, counted.ttlInSeconds)) });
+      }
+    },
   };
 }

@@ -1,9 +1,6 @@
 import { createHash, createHmac, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db/schema.ts';
 
-/** Within this many seconds of a rotation, the spent token answers the same new pair again. */
-export const ROTATION_GRACE_SECONDS = 10;
-
 export interface AccessClaims {
   memberId: number;
   accountId: number;
@@ -42,6 +39,8 @@ export class TokenService {
     secret: string,
     private readonly accessTtlSeconds: number,
     private readonly refreshTtlSeconds: number,
+    /** How long after a rotation the spent token may still answer its unused successor. */
+    private readonly reuseGraceSeconds: number,
   ) {
     // Separate keys per purpose, derived from the one configured secret.
     const derive = (purpose: string) => createHmac('sha256', secret).update(purpose).digest();
@@ -179,29 +178,30 @@ export class TokenService {
     });
     if (rotated) return { pair: rotated, accountId: account.id };
 
-    // Spent already: a retry within the grace gets the same pair; anything later is taken as theft.
+    // Spent already. A renewal whose answer was lost is retried with the spent token: while its
+    // successor is unused and the grace lasts, that retry gets the same pair. A spent token back
+    // after its successor was used, or after the grace, is taken as theft.
     const usedAt = await db
       .selectFrom('refresh_tokens')
       .select('used_at')
       .where('id', '=', row.id)
       .executeTakeFirst();
     const spentMs = usedAt?.used_at ? now.getTime() - Date.parse(usedAt.used_at) : Infinity;
-    if (spentMs <= ROTATION_GRACE_SECONDS * 1000) {
-      const next = await db
-        .selectFrom('refresh_tokens')
-        .select(['access_issued_at', 'revoked_at'])
-        .where('token_hash', '=', sha256(successor))
-        .executeTakeFirst();
-      if (next && next.revoked_at === null) {
-        return {
-          pair: {
-            access_token: this.signAccess(account, Number(next.access_issued_at)),
-            refresh_token: successor,
-          },
-          accountId: account.id,
-        };
-      }
-      return undefined;
+    const next = await db
+      .selectFrom('refresh_tokens')
+      .select(['access_issued_at', 'used_at', 'revoked_at'])
+      .where('token_hash', '=', sha256(successor))
+      .executeTakeFirst();
+    // A successor revoked already (a sign-out) leaves nothing to answer and nothing more to revoke.
+    if (next?.revoked_at != null) return undefined;
+    if (next && next.used_at === null && spentMs <= this.reuseGraceSeconds * 1000) {
+      return {
+        pair: {
+          access_token: this.signAccess(account, Number(next.access_issued_at)),
+          refresh_token: successor,
+        },
+        accountId: account.id,
+      };
     }
     await this.revokeFamily(db, row.family_id, now);
     return undefined;

@@ -66,13 +66,17 @@ export interface ResetCodesTable {
   used_at: string | null;
 }
 
-/** A claimed sign-in attempt: written before the password check, cleared by a successful sign-in. */
+/**
+ * A sign-in attempt, claimed before its password check (`checking` 1) and kept as a failure
+ * (`checking` 0) when the check fails; a successful sign-in clears the account's failures.
+ */
 export interface LoginFailuresTable {
   id: Generated<number>;
   /** Lower-cased address that was tried, whether or not an account has it. */
   email: string;
   ip: string;
   created_at: string;
+  checking: Generated<number>;
 }
 
 /** A key whose attempts are limited; locking its row serialises the claims on that key. */

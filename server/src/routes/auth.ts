@@ -1,4 +1,5 @@
 import { randomInt, timingSafeEqual } from 'node:crypto';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { Type } from '@sinclair/typebox';
 import type { Static } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
@@ -12,7 +13,8 @@ import {
   parseBirthDate,
 } from '../auth/accounts.ts';
 import { pruneAttemptLocks, withAttemptLocks } from '../auth/attempts.ts';
-import { passwordProblem } from '../auth/passwords.ts';
+import { perAddressLimits } from '../auth/request-counters.ts';
+import { busy, passwordProblem } from '../auth/passwords.ts';
 import type { AppDeps } from '../deps.ts';
 import { HttpError } from '../errors.ts';
 import { NullableText } from './schemas.ts';
@@ -81,43 +83,81 @@ function requirePassword(password: string): void {
 
 const since = (now: Date): string => new Date(now.getTime() - LOGIN_WINDOW_MS).toISOString();
 
+/** A claim older than this is taken as lost with its process, never as a check still running. */
+const CHECK_LOST_AFTER_MS = 60_000;
+
+type LoginClaim = { id: number } | 'locked' | 'wait';
+
 /**
- * Claims a sign-in attempt before the password is checked: the attempt is written at once, in the
- * same locked transaction that counts the earlier ones, so parallel guesses can never check more
- * passwords than the limit. Answers the claim's id, or undefined when the account or the address is
- * over its limit.
+ * One try at claiming a sign-in attempt, written in the same locked transaction that counts the
+ * earlier ones. Only failures count towards a limit; checks still running do not, but they may yet
+ * fail, so while failures and running checks together reach a limit the caller waits for them,
+ * and parallel guesses can never check more passwords than the limit.
  */
-async function claimLoginAttempt(deps: AppDeps, email: string, ip: string): Promise<number | undefined> {
+async function tryClaimLoginAttempt(deps: AppDeps, email: string, ip: string): Promise<LoginClaim> {
   const now = deps.now();
   const from = since(now);
+  const lostBefore = new Date(now.getTime() - CHECK_LOST_AFTER_MS).toISOString();
   return withAttemptLocks(deps.db, [`email:${email}`, `ip:${ip}`], now, async (trx) => {
-    const count = async (column: 'email' | 'ip', value: string) => {
+    const count = async (column: 'email' | 'ip', value: string, limit: number) => {
       const row = await trx
         .selectFrom('login_failures')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .select((eb) => [
+          eb.fn.sum<number>(eb.case().when('checking', '=', 0).then(1).else(0).end()).as('failed'),
+          eb.fn
+            .sum<number>(
+              eb
+                .case()
+                .when(eb.and([eb('checking', '=', 1), eb('created_at', '>', lostBefore)]))
+                .then(1)
+                .else(0)
+                .end(),
+            )
+            .as('running'),
+        ])
         .where(column, '=', value)
         .where('created_at', '>', from)
         .executeTakeFirstOrThrow();
-      return Number(row.n);
+      const failed = Number(row.failed ?? 0);
+      if (failed >= limit) return 'locked';
+      return failed + Number(row.running ?? 0) >= limit ? 'wait' : 'free';
     };
-    if (
-      (await count('email', email)) >= MAX_FAILURES_PER_ACCOUNT ||
-      (await count('ip', ip)) >= MAX_FAILURES_PER_ADDRESS
-    ) {
-      return undefined;
-    }
-    const claimed = await trx
+    const byAccount = await count('email', email, MAX_FAILURES_PER_ACCOUNT);
+    const byAddress = await count('ip', ip, MAX_FAILURES_PER_ADDRESS);
+    if (byAccount === 'locked' || byAddress === 'locked') return 'locked';
+    if (byAccount === 'wait' || byAddress === 'wait') return 'wait';
+    return trx
       .insertInto('login_failures')
-      .values({ email, ip, created_at: now.toISOString() })
+      .values({ email, ip, created_at: now.toISOString(), checking: 1 })
       .returning('id')
       .executeTakeFirstOrThrow();
-    return claimed.id;
   });
 }
 
-/** A claim whose check never ran (the hashing queue was full) gives its attempt back. */
+/**
+ * Claims a sign-in attempt before the password is checked: answers the claim's id, or undefined
+ * when the account or the address is over its limit of failures. Waits for running checks as long
+ * as a password check waits for a hashing slot, then answers 503 as the hashing gate does.
+ */
+async function claimLoginAttempt(deps: AppDeps, email: string, ip: string): Promise<number | undefined> {
+  const deadline = performance.now() + deps.config.hashQueueWaitMs;
+  for (let pause = 10; ; pause = Math.min(2 * pause, 200)) {
+    const claim = await tryClaimLoginAttempt(deps, email, ip);
+    if (claim === 'locked') return undefined;
+    if (claim !== 'wait') return claim.id;
+    if (performance.now() + pause > deadline) throw busy();
+    await sleep(pause);
+  }
+}
+
+/** A claim whose check never ran (no hashing slot came free) gives its attempt back. */
 async function releaseLoginAttempt(deps: AppDeps, claimId: number): Promise<void> {
   await deps.db.deleteFrom('login_failures').where('id', '=', claimId).execute();
+}
+
+/** A claim whose password was wrong stays as a failure. */
+async function failLoginAttempt(deps: AppDeps, claimId: number): Promise<void> {
+  await deps.db.updateTable('login_failures').set({ checking: 0 }).where('id', '=', claimId).execute();
 }
 
 const PRUNE_EVERY_MS = 60_000;
@@ -156,7 +196,7 @@ async function claimDniAttempt(deps: AppDeps, memberNumber: number, ip: string):
   });
 }
 
-/** Checks a password under a claimed attempt; a full hashing queue gives the attempt back. */
+/** Checks a password under a claimed attempt; a check that never ran gives the attempt back. */
 async function checkClaimed(deps: AppDeps, claimId: number, check: () => Promise<boolean>): Promise<boolean> {
   try {
     return await check();
@@ -256,13 +296,14 @@ async function sendResetCode(deps: AppDeps, email: string, now: Date): Promise<v
 export async function authRoutes(app: FastifyInstance): Promise<void> {
   const deps = app.deps;
   const { db, tokens, passwords } = deps;
-  const limited = { rateLimit: { max: deps.config.authRateLimitPerMinute, timeWindow: 60_000 } };
+  // Per address, sized for a gym whose members share one Wi-Fi address; renewal has none.
+  const limited = perAddressLimits(app, deps.config.authRateLimitPerMinute, deps.config.authRateLimitPerHour);
   const ipOf = (request: FastifyRequest) => request.ip;
 
   app.post<{ Body: Static<typeof LoginBody> }>(
     '/auth/login',
     // The per-address request limit turns a flood away before it reaches the password hashing.
-    { schema: { body: LoginBody }, config: limited },
+    { schema: { body: LoginBody }, ...limited },
     async (request) => {
       const email = normaliseEmail(request.body.username);
       const ip = ipOf(request);
@@ -279,17 +320,24 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
           : (await passwords.verifyDummy(request.body.password), false),
       );
       if (!account || !ok || account.status !== 'active') {
+        await failLoginAttempt(deps, claimId);
         await pruneAttempts(deps);
         throw new HttpError(401, TEXTS.badLogin);
       }
-      await db.deleteFrom('login_failures').where('email', '=', email).execute();
+      // A success clears the account's failures; checks of other attempts still running stay
+      // claimed, so a wrong password checked beside the right one still counts.
+      await db
+        .deleteFrom('login_failures')
+        .where('email', '=', email)
+        .where((eb) => eb.or([eb('checking', '=', 0), eb('id', '=', claimId)]))
+        .execute();
       return sessionAnswer(deps, account.id);
     },
   );
 
   app.post<{ Body: Static<typeof VerifyBody> }>(
     '/auth/verify-member',
-    { schema: { body: VerifyBody }, config: limited },
+    { schema: { body: VerifyBody }, ...limited },
     async (request) => {
       const check = await checkMemberForRegistration(
         deps,
@@ -302,7 +350,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: Static<typeof RegisterBody> }>(
     '/auth/register',
-    { schema: { body: RegisterBody }, config: limited },
+    { schema: { body: RegisterBody }, ...limited },
     async (request, reply) => {
       const body = request.body;
       const email = normaliseEmail(body.email);
@@ -366,7 +414,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: Static<typeof ForgotBody> }>(
     '/auth/forgot-password',
-    { schema: { body: ForgotBody }, config: limited },
+    { schema: { body: ForgotBody }, ...limited },
     async (request) => {
       const email = normaliseEmail(request.body.email);
       const now = deps.now();
@@ -379,7 +427,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: Static<typeof ResetBody> }>(
     '/auth/reset-password',
-    { schema: { body: ResetBody }, config: limited },
+    { schema: { body: ResetBody }, ...limited },
     async (request) => {
       const { code, new_password: newPassword } = request.body;
       requirePassword(newPassword);
@@ -455,6 +503,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
         passwords.verify(request.body.current_password, account.password_hash),
       );
       if (!ok) {
+        await failLoginAttempt(deps, claimId);
         await pruneAttempts(deps);
         throw new HttpError(400, TEXTS.wrongCurrent);
       }
@@ -492,7 +541,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
   // so the route tells nothing about which tokens exist.
   app.post<{ Body: Static<typeof RefreshBody> }>(
     '/auth/logout',
-    { schema: { body: RefreshBody }, config: limited },
+    { schema: { body: RefreshBody }, ...limited },
     async (request, reply) => {
       await tokens.revokeFamilyOf(db, request.body.refresh_token, deps.now());
       return reply.code(204).send();

@@ -9,6 +9,7 @@ import * as memberRoutinesIndex from './0007-member-routines-index.ts';
 import * as exerciseLogVersions from './0008-exercise-log-versions.ts';
 import * as answerVersions from './0009-answer-versions.ts';
 import * as cheaperAnswerTriggers from './0010-cheaper-answer-triggers.ts';
+import * as loginChecksInFlight from './0011-login-checks-in-flight.ts';
 
 interface MigrationModule {
   up(db: Kysely<unknown>): Promise<void>;
@@ -26,6 +27,7 @@ export const migrations: Record<string, MigrationModule> = {
   '0008-exercise-log-versions': exerciseLogVersions,
   '0009-answer-versions': answerVersions,
   '0010-cheaper-answer-triggers': cheaperAnswerTriggers,
+  '0011-login-checks-in-flight': loginChecksInFlight,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -17,8 +17,6 @@ import { ErrorBody, ExerciseLogJson } from './records.ts';
 
 const DEFAULT_LIMIT = 200;
 const MAX_LIMIT = 1000;
-/** A client clock may run a little ahead; a session dated further in the future is refused. */
-const FUTURE_TOLERANCE_MS = 10 * 60 * 1000;
 
 const LogsQuery = Type.Object({ limit: Type.Optional(Type.Integer({ minimum: 1 })) });
 
@@ -394,19 +392,20 @@ function insertLog(db: Db, log: NewLog, sets: NewSet[]): Promise<LogRow> {
   });
 }
 
-const EARLIEST_SESSION = Date.UTC(2000, 0, 1);
-
 /** Days of a month of the Gregorian calendar (month 1–12). */
 const daysInMonth = (year: number, month: number): number => new Date(Date.UTC(year, month, 0)).getUTCDate();
 
 /**
- * Only instants with a zone: a bare local time cannot be placed without guessing the device's zone.
- * Every field is checked as written, so an impossible date (30 February) is refused, never rolled
- * over; so are sessions before 2000 or further ahead than a client clock may run.
+ * When a record sent by a device happened. Only instants with a zone: a bare local time cannot be
+ * placed without guessing the device's zone. Every field is checked as written, so an impossible
+ * date (30 February) is refused, never rolled over. Device clocks are wrong, so a well-formed time
+ * is never refused for its value: one ahead of the server's now is now, and one before the account
+ * was made is that moment. Days are read from this instant in the gym's zone, so they follow it.
  */
 export function readSessionDate(
   raw: string | undefined,
   now: Date,
+  accountCreatedAt: string,
   refusal = 'La fecha de la sesión no es válida',
 ): string {
   if (raw === undefined) return now.toISOString();
@@ -430,10 +429,11 @@ export function readSessionDate(
   ) {
     throw invalid();
   }
-  const date = new Date(raw);
-  const at = date.getTime();
-  if (Number.isNaN(at) || at < EARLIEST_SESSION || at > now.getTime() + FUTURE_TOLERANCE_MS) throw invalid();
-  return date.toISOString();
+  const at = Date.parse(raw);
+  if (Number.isNaN(at)) throw invalid();
+  const created = Date.parse(accountCreatedAt);
+  const earliest = Number.isNaN(created) ? at : Math.max(at, created);
+  return new Date(Math.min(earliest, now.getTime())).toISOString();
 }
 
 export async function exerciseLogRoutes(app: FastifyInstance): Promise<void> {
@@ -469,12 +469,12 @@ export async function exerciseLogRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request, reply) => {
       const { db, now } = app.deps;
-      const { memberId } = currentMember(request);
+      const { memberId, accountCreatedAt } = currentMember(request);
       const key = readIdempotencyKey(request.headers['idempotency-key']);
       const at = now();
       const name = request.body.exercise_name.trim();
       if (!name) throw new HttpError(422, 'El nombre del ejercicio es obligatorio');
-      const sessionDate = readSessionDate(request.body.session_date, at);
+      const sessionDate = readSessionDate(request.body.session_date, at, accountCreatedAt);
 
       const { row, created } = await storeOnce(
         key,

@@ -79,11 +79,16 @@ export async function progressRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request, reply) => {
       const { db, now } = app.deps;
-      const { memberId } = currentMember(request);
+      const { memberId, accountCreatedAt } = currentMember(request);
       const key = readIdempotencyKey(request.headers['idempotency-key']);
       if (!Number.isFinite(request.body.weight)) throw new HttpError(422, 'El peso no es válido');
       const notes = request.body.notes?.trim() || null;
-      const recordedAt = readSessionDate(request.body.recorded_at, now(), 'La fecha del peso no es válida');
+      const recordedAt = readSessionDate(
+        request.body.recorded_at,
+        now(),
+        accountCreatedAt,
+        'La fecha del peso no es válida',
+      );
       const find = (k: string) =>
         db
           .selectFrom('weight_entries')
