@@ -335,15 +335,11 @@ test.describe('renewals on a bad network', () => {
     await page.getByTestId('home-screen').getByRole('button', { name: 'Actualizar' }).click();
   }
 
-  /** A call made with the member's token that came back fine. */
+  /** The home's own call for the member's membership, answered: public routes would take any token. */
   const memberCallAnswered = (page: Page) =>
-    page.waitForResponse(
-      (r) =>
-        r.url().includes('/api/v1/') &&
-        r.request().headers()['authorization'] !== undefined &&
-        r.status() === 200,
-      { timeout: 30_000 },
-    );
+    page.waitForResponse((r) => r.url().endsWith('/api/v1/memberships/me') && r.status() === 200, {
+      timeout: 30_000,
+    });
 
   async function expectSignedIn(page: Page): Promise<void> {
     await expect(page.getByTestId('main-tabs-shell')).toBeVisible();

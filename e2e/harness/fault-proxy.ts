@@ -154,7 +154,10 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
       res.writeHead(answer.statusCode ?? 502, withoutHopHeaders(answer.headers));
       answer.pipe(res);
     });
-    res.on('close', () => call.destroy());
+    // A page that left mid-answer frees the server's side too; a finished call's socket stays pooled.
+    res.on('close', () => {
+      if (!res.writableFinished) call.destroy();
+    });
   }
 
   function apply(rule: Rule, req: IncomingMessage, res: ServerResponse): void {
