@@ -1,5 +1,6 @@
-import { empty, FakeBackend, json, text } from '../../test/fake-backend';
+import { busy, empty, FakeBackend, json, text, withHeaders } from '../../test/fake-backend';
 import type { FakeReply } from '../../test/fake-backend';
+import { clockOffsetMs, resetClock } from '../clock';
 import { FakePreferences } from '../platform/preferences/fake';
 import { FakeSecureStore } from '../platform/secure-store/fake';
 import {
@@ -81,6 +82,8 @@ async function signedIn(): Promise<Harness> {
 afterEach(() => {
   restoreLog();
   jest.useRealTimers();
+  jest.restoreAllMocks();
+  resetClock();
 });
 
 describe('login', () => {
@@ -199,6 +202,73 @@ describe('register', () => {
     expect(result).toMatchObject({ success: false, message });
     expect(h.auth.user).toBeUndefined();
     expect(h.logs).toEqual(reply === 'offline' ? ['Register error: TypeError: Network request failed'] : []);
+  });
+});
+
+describe("the request core's rules on the auth path", () => {
+  type Call = (auth: AuthService) => Promise<unknown>;
+  const registration = { memberNumber: 42, email: 'ana@example.com', password: 'pw', name: 'Ana', dni: '1' };
+  // [call, path, its answer once the backend has room, what the call yields then]
+  const calls: [string, string, FakeReply, Call, unknown][] = [
+    ['login', '/auth/login', json(SESSION), (a) => a.login('ana@example.com', 'pw'), { success: true }],
+    ['register', '/auth/register', json(SESSION, 201), (a) => a.register(registration), { success: true }],
+    [
+      'verifyMember',
+      '/auth/verify-member',
+      json({ valid: true }),
+      (a) => a.verifyMember('ana@example.com', 42),
+      { valid: true },
+    ],
+    [
+      'resetPassword',
+      '/auth/reset-password',
+      json({ message: 'Listo' }),
+      (a) => a.resetPassword('123456', 'ana@example.com', 'Nueva12345'),
+      { success: true },
+    ],
+  ];
+
+  it.each(calls)('%s waits out a busy backend and tries again', async (_name, path, reply, call, yields) => {
+    jest.useFakeTimers();
+    const h = setup();
+    let tries = 0;
+    h.backend.on('POST', path, () => (++tries === 1 ? busy(2) : reply));
+    const result = call(h.auth);
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(await result).toMatchObject(yields as object);
+    expect(h.backend.calls('POST', path)).toBe(2);
+  });
+
+  it('a sign-in tells the busy answer after the last try', async () => {
+    jest.useFakeTimers();
+    const h = setup();
+    h.backend.on('POST', '/auth/login', busy(1));
+    const result = h.auth.login('ana@example.com', 'pw');
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(await result).toMatchObject({
+      success: false,
+      message: 'El servidor está ocupado. Intentá de nuevo en unos segundos.',
+    });
+    expect(h.backend.calls('POST', '/auth/login')).toBe(3);
+  });
+
+  it('the check of a restored session does not wait: a start goes on with the stored session', async () => {
+    const h = await signedIn();
+    h.backend.on('GET', '/auth/validate', busy(2));
+    expect(await h.auth.validateToken()).toBe(false);
+    expect(h.backend.calls('GET', '/auth/validate')).toBe(1);
+  });
+
+  it("a sign-in's answer sets the clock when the phone's is two days behind", async () => {
+    jest.spyOn(Date, 'now').mockReturnValue(Date.parse('2025-03-05T21:00:00Z'));
+    const h = setup();
+    h.backend.on(
+      'POST',
+      '/auth/login',
+      withHeaders(json(SESSION), { date: 'Fri, 07 Mar 2025 21:00:00 GMT' }),
+    );
+    await h.auth.login('ana@example.com', 'pw');
+    expect(clockOffsetMs()).toBe(2 * 24 * 3600_000);
   });
 });
 

@@ -66,7 +66,8 @@ export class SessionRenewal {
       const answer = await this.ctx.transport.exchange(
         '/auth/validate',
         { method: 'GET', headers: bearerHeaders(token) },
-        { timeoutMs: VALIDATE_TIMEOUT_MS },
+        // A start waits on this check: a busy answer is no refusal, and it is asked again later.
+        { timeoutMs: VALIDATE_TIMEOUT_MS, waitWhenBusy: false },
       );
       if (answer.status === 200) return 'valid';
       return answer.status === 401 ? 'refused' : 'unreachable';
