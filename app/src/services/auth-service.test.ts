@@ -228,16 +228,21 @@ describe("the request core's rules on the auth path", () => {
     ],
   ];
 
-  it.each(calls)('%s waits out a busy backend and tries again', async (_name, path, reply, call, yields) => {
-    jest.useFakeTimers();
-    const h = setup();
-    let tries = 0;
-    h.backend.on('POST', path, () => (++tries === 1 ? busy(2) : reply));
-    const result = call(h.auth);
-    await jest.advanceTimersByTimeAsync(2000);
-    expect(await result).toMatchObject(yields as object);
-    expect(h.backend.calls('POST', path)).toBe(2);
-  });
+  it.each(calls)(
+    '%s waits out a busy backend, saying so, and tries again',
+    async (_n, path, reply, call, yields) => {
+      jest.useFakeTimers();
+      const h = setup();
+      let tries = 0;
+      h.backend.on('POST', path, () => (++tries === 1 ? busy(2) : reply));
+      const result = call(h.auth);
+      await jest.advanceTimersByTimeAsync(1999);
+      expect([h.auth.waitingForServer, tries]).toEqual([true, 1]);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(await result).toMatchObject(yields as object);
+      expect([h.auth.waitingForServer, tries]).toEqual([false, 2]);
+    },
+  );
 
   it('a sign-in tells the busy answer after the last try', async () => {
     jest.useFakeTimers();

@@ -71,11 +71,15 @@ export class AuthService extends ChangeNotifier {
   private generation = 0;
   /** Access tokens of the current session, its renewals included: a request's token names its session. */
   private sessionTokens = new Set<string>();
+  private busyWaits = 0;
 
   constructor(options: AuthServiceOptions = {}) {
     super();
     this.injectedApi = options.api;
-    const transport = new AuthTransport(options.fetch ?? platformFetch, options.baseUrl);
+    const transport = new AuthTransport(options.fetch ?? platformFetch, options.baseUrl, (waiting) => {
+      this.busyWaits += waiting ? 1 : -1;
+      this.notifyListeners();
+    });
     const report = (prefix: string, detail: string, secrets?: readonly string[]) =>
       this.report(prefix, detail, secrets);
     const storage = new SessionStorage(
@@ -123,6 +127,11 @@ export class AuthService extends ChangeNotifier {
 
   private get api(): TokenHolder {
     return this.injectedApi ?? ApiService.instance;
+  }
+
+  /** Whether a sign-in, registration or account call is waiting out a busy server to try again. */
+  get waitingForServer(): boolean {
+    return this.busyWaits > 0;
   }
 
   // ---- session lifecycle ----
