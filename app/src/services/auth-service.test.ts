@@ -11,7 +11,7 @@ import {
   RENEWAL_LOCK,
   USER_KEY,
 } from './auth-service';
-import type { TokenHolder } from './auth-service';
+import type { ApiService } from './api-service';
 import { setLogSink } from './log';
 
 const USER_JSON = {
@@ -39,7 +39,8 @@ interface Harness {
   backend: FakeBackend;
   store: FakeSecureStore;
   prefs: FakePreferences;
-  api: TokenHolder;
+  /** The request core every other call goes through, over the same backend. */
+  api: ApiService;
   logs: string[];
   notifications: () => number;
   readFile: jest.Mock<Promise<Blob>, [string]>;
@@ -51,7 +52,7 @@ function setup(stored: Record<string, string> = {}, preferences: Record<string, 
   const backend = new FakeBackend();
   const store = new FakeSecureStore(stored);
   const prefs = new FakePreferences(preferences);
-  const api: TokenHolder = { accessToken: undefined };
+  const api = backend.apiService();
   const readFile = jest.fn(async (_uri: string) => new Blob([new Uint8Array([0xff, 0xd8, 0x00, 0x7f])]));
   const auth = new AuthService({
     baseUrl: backend.baseUrl,
@@ -936,6 +937,68 @@ describe('signOut', () => {
     if (!offline)
       expect(h.backend.lastRequest('POST', '/auth/logout')?.body).toEqual({ refresh_token: 'ref-1' });
   });
+});
+
+describe('a sign-out while an answer is being written to the device', () => {
+  const renewed = { ...SESSION, access_token: 'acc-2', refresh_token: 'ref-2' };
+  // [what is written, its route, the answer, the call, what the call yields]
+  const writes: [string, string, string, FakeReply, (a: AuthService) => Promise<boolean>, boolean][] = [
+    ['a renewal', 'POST', '/auth/refresh', json(renewed), (a) => a.refreshAccessToken(), false],
+    [
+      'a profile answer',
+      'PATCH',
+      '/users/me',
+      json({ ...USER_JSON, name: 'Ana María' }),
+      (a) => a.updateProfile({ name: 'Ana María' }),
+      false,
+    ],
+    // The password did change; the session it came with is over all the same.
+    [
+      "a password change's new pair",
+      'POST',
+      '/auth/change-password',
+      json(renewed),
+      (a) => a.changePassword('Vieja12345', 'Nueva12345'),
+      true,
+    ],
+  ];
+
+  it.each(writes)(
+    'wins over %s: nothing of it comes back',
+    async (_what, method, path, reply, call, yields) => {
+      const h = await signedIn();
+      h.backend.on(method, path, reply);
+      h.backend.on('GET', '/me', json({}));
+      h.store.pause('write');
+      const writing = call(h.auth);
+      await h.store.whenHeld();
+
+      const signingOut = h.auth.signOut();
+      h.store.resume();
+      await signingOut;
+
+      expect(await writing).toBe(yields);
+      expect([h.auth.user, h.auth.accessToken, h.auth.refreshToken, h.api.accessToken]).toEqual([
+        undefined,
+        undefined,
+        undefined,
+        undefined,
+      ]);
+      expect([...h.store.entries.keys()]).toEqual([]);
+      await h.api.get('/me');
+      expect(h.backend.lastRequest('GET', '/me')?.headers.authorization).toBeUndefined();
+
+      const nextStart = new AuthService({
+        baseUrl: h.backend.baseUrl,
+        fetch: h.backend.fetch,
+        secureStore: h.store,
+        preferences: h.prefs,
+        api: h.backend.apiService(),
+      });
+      await nextStart.initialize();
+      expect(nextStart.user).toBeUndefined();
+    },
+  );
 });
 
 describe('a refresh that answers after the session changed', () => {

@@ -16,6 +16,7 @@ import { AuthResult, CONNECTION_ERROR, decodeObject, readSession, refusalDetail 
 import { SessionRenewal } from './auth/renewal';
 import type { SessionCheck } from './auth/renewal';
 import { SessionStorage, storedUser } from './auth/session-storage';
+import type { StoredSession } from './auth/session-storage';
 import { AuthTransport, platformFetch, redact } from './auth/transport';
 import type { AuthFetch } from './auth/transport';
 import { ChangeNotifier } from './change-notifier';
@@ -89,7 +90,7 @@ export class AuthService extends ChangeNotifier {
     );
     const generation = () => this.generation;
     const logout = () => this.logout();
-    const takeRenewal = (body: string) => this.takeRenewal(body);
+    const takeRenewal = (body: string, since: number) => this.takeRenewal(body, since);
     const notify = () => this.notifyListeners();
     this.transport = transport;
     this.storage = storage;
@@ -296,24 +297,36 @@ export class AuthService extends ChangeNotifier {
     return session.user;
   }
 
-  /** A renewal of the current session: new tokens, the same session. */
-  private async takeRenewal(body: string): Promise<void> {
+  /** A renewal of the session of `generation`: new tokens, the same session. False when it has ended. */
+  private async takeRenewal(body: string, generation: number): Promise<boolean> {
     const session = readSession(body);
-    await this.storage.save(session);
+    if (!(await this.keepOnDevice(session, generation))) return false;
     if (session.refreshToken !== undefined) this.refreshToken = session.refreshToken;
     if (session.accessToken !== undefined) this.adoptAccessToken(session.accessToken);
     this.user = session.user;
     this.notifyListeners();
+    return true;
   }
 
   private async takeUser(body: string, generation: number): Promise<boolean> {
     const user = User.fromJson(decodeObject(body, 'User answer'));
     // The member signed out or another signed in while the call ran: the answer is not theirs.
     if (generation !== this.generation) return false;
-    await this.storage.save({ accessToken: this.accessToken, refreshToken: this.refreshToken, user });
+    const session = { accessToken: this.accessToken, refreshToken: this.refreshToken, user };
+    if (!(await this.keepOnDevice(session, generation))) return false;
     this.user = user;
     this.notifyListeners();
     return true;
+  }
+
+  /**
+   * Writes an update of the session of `generation` to the device. False when the session ended
+   * during the write: a sign-out wins. Its deletion was asked for after this write began, so the
+   * storage runs it after the write and nothing written here stays.
+   */
+  private async keepOnDevice(session: StoredSession, generation: number): Promise<boolean> {
+    await this.storage.save(session);
+    return generation === this.generation;
   }
 
   private startSession(accessToken: string | undefined, refreshToken: string | undefined, user: User): void {

@@ -52,8 +52,8 @@ export interface AccountContext {
   renewSession(failedToken: string): Promise<string | undefined>;
   /** Stores a sign-in or registration answer, then starts its session. */
   takeSession(body: string): Promise<User>;
-  /** Stores a renewal answer and adopts its tokens. */
-  takeRenewal(body: string): Promise<void>;
+  /** Stores a renewal answer for the session of `generation` and adopts its tokens, unless it ended. */
+  takeRenewal(body: string, generation: number): Promise<boolean>;
   /** Stores a user answer for the session of `generation`; false when that session has ended. */
   takeUser(body: string, generation: number): Promise<boolean>;
   logout(): Promise<void>;
@@ -183,7 +183,7 @@ export class AccountOperations {
       if (answer?.status !== 200) return false;
       // The backend ends every other session and answers this device a fresh pair to go on with.
       if (generation === this.ctx.generation() && hasSessionTokens(answer.body))
-        await this.ctx.takeRenewal(answer.body);
+        await this.ctx.takeRenewal(answer.body, generation);
       return true;
     } catch (error) {
       this.ctx.report('Change password error: ', errorText(error), [currentPassword, newPassword]);

@@ -39,8 +39,11 @@ export interface RenewalContext {
   /** Whether `token` was an access token of the held session, its renewals included. */
   issuedToSession(token: string): boolean;
   adoptAccessToken(token: string): void;
-  /** Stores a renewal answer and adopts its tokens. */
-  takeRenewal(body: string): Promise<void>;
+  /**
+   * Stores a renewal answer for the session of `generation` and adopts its tokens; false, taking
+   * nothing, when that session ended meanwhile.
+   */
+  takeRenewal(body: string, generation: number): Promise<boolean>;
   /** Ends the session in memory and on the device; storage failures pass to the caller. */
   logout(): Promise<void>;
   /** Ends the session in memory only, and notifies. */
@@ -209,8 +212,7 @@ export class SessionRenewal {
     if (generation !== ctx.generation()) return 'failed';
     if (answer.status === 200) {
       try {
-        await ctx.takeRenewal(answer.body);
-        return 'renewed';
+        return (await ctx.takeRenewal(answer.body, generation)) ? 'renewed' : 'failed';
       } catch (error) {
         ctx.report('Token refresh error: ', errorText(error), [token]);
         return 'failed';
