@@ -6,6 +6,7 @@ import { FakeSecureStore } from '../platform/secure-store/fake';
 import {
   ACCESS_TOKEN_KEY,
   AuthService,
+  NOT_REMEMBERED_NOTICE,
   redact,
   REFRESH_TOKEN_KEY,
   RENEWAL_LOCK,
@@ -33,6 +34,7 @@ const USER_JSON = {
 };
 
 const SESSION = { access_token: 'acc-1', refresh_token: 'ref-1', user: USER_JSON };
+const RENEWED = { ...SESSION, access_token: 'acc-2', refresh_token: 'ref-2' };
 
 interface Harness {
   auth: AuthService;
@@ -78,6 +80,19 @@ async function signedIn(): Promise<Harness> {
   await h.auth.login('ana@example.com', 'pw');
   h.logs.length = 0;
   return h;
+}
+
+/** The app started again over the same device storage. */
+async function nextStart(h: Harness): Promise<AuthService> {
+  const auth = new AuthService({
+    baseUrl: h.backend.baseUrl,
+    fetch: h.backend.fetch,
+    secureStore: h.store,
+    preferences: h.prefs,
+    api: h.backend.apiService(),
+  });
+  await auth.initialize();
+  return auth;
 }
 
 afterEach(() => {
@@ -132,18 +147,6 @@ describe('login', () => {
     expect(h.notifications()).toBe(2);
     expect(h.logs.every((line) => line.startsWith('Login error: '))).toBe(true);
     expect(h.logs).toHaveLength(message === connection ? 1 : 0);
-  });
-
-  it('fails when the session cannot be stored, without adopting it', async () => {
-    const h = setup();
-    h.backend.on('POST', '/auth/login', json(SESSION));
-    h.store.failOn('write');
-
-    const result = await h.auth.login('ana@example.com', 'pw');
-
-    expect(result.message).toBe('Error de conexión. Verifica tu internet.');
-    expect([h.auth.user, h.auth.accessToken, h.api.accessToken]).toEqual([undefined, undefined, undefined]);
-    expect(h.logs).toEqual(['Login error: Error: secure store write failed']);
   });
 
   it('never logs the password, even when the backend echoes it', async () => {
@@ -939,11 +942,99 @@ describe('signOut', () => {
   });
 });
 
+describe('a device that will not keep the session', () => {
+  /** Every write fails, or only those after the first: the quota ran out half-way through. */
+  function refuseWrites(h: Harness, from: 'the first' | 'the second'): void {
+    if (from === 'the first') return h.store.failOn('write');
+    const write = h.store.write.bind(h.store);
+    let writes = 0;
+    h.store.write = async (key, value) => {
+      if (++writes > 1) throw new Error('QuotaExceededError');
+      await write(key, value);
+    };
+  }
+
+  it.each([
+    ['login', 'the first'],
+    ['login', 'the second'],
+    ['register', 'the first'],
+  ] as const)(
+    '%s signs in for the session when writes fail from %s on, and says so once',
+    async (call, from) => {
+      const h = setup();
+      h.backend.on('POST', '/auth/login', json(SESSION));
+      h.backend.on('POST', '/auth/register', json(SESSION, 201));
+      refuseWrites(h, from);
+
+      const result =
+        call === 'login'
+          ? await h.auth.login('ana@example.com', 'pw')
+          : await h.auth.register({
+              memberNumber: 42,
+              email: 'a@b.c',
+              password: 'pw',
+              name: 'Ana',
+              dni: '1',
+            });
+
+      expect(result).toMatchObject({ success: true, message: NOT_REMEMBERED_NOTICE });
+      expect([h.auth.user?.id, h.auth.accessToken, h.auth.refreshToken, h.api.accessToken]).toEqual([
+        'u1',
+        'acc-1',
+        'ref-1',
+        'acc-1',
+      ]);
+      await new Promise((r) => setTimeout(r, 0));
+      // Half a session on the device would come back at the next start as something it is not.
+      expect([...h.store.entries.keys()]).toEqual([]);
+      expect(h.logs[0]).toMatch(/^Session storage error: Error: /);
+      expect(h.auth.takeStorageNotice()).toBeUndefined();
+    },
+  );
+
+  it('keeps the session in memory through renewals and profile changes, and the next start has none', async () => {
+    const h = setup();
+    h.backend.on('POST', '/auth/login', json(SESSION));
+    h.store.failOn('write');
+    await h.auth.login('ana@example.com', 'pw');
+    h.store.succeed();
+
+    // The device holds no refresh token: that is not another tab's sign-out.
+    h.backend.on('POST', '/auth/refresh', json(RENEWED));
+    expect(await h.auth.refreshAccessToken()).toBe(true);
+    h.backend.on('PATCH', '/users/me', json({ ...USER_JSON, name: 'Ana María' }));
+    expect(await h.auth.updateProfile({ name: 'Ana María' })).toBe(true);
+
+    expect([h.auth.user?.name, h.auth.accessToken, h.auth.refreshToken]).toEqual([
+      'Ana María',
+      'acc-2',
+      'ref-2',
+    ]);
+    expect(h.backend.lastRequest('POST', '/auth/refresh')?.body).toEqual({ refresh_token: 'ref-1' });
+    expect([...h.store.entries.keys()]).toEqual([]);
+    expect(h.auth.takeStorageNotice()).toBeUndefined();
+    expect((await nextStart(h)).user).toBeUndefined();
+  });
+
+  it('a password change is told as done when its new pair cannot be kept', async () => {
+    const h = await signedIn();
+    h.backend.on('POST', '/auth/change-password', json(RENEWED));
+    h.store.failOn('write');
+
+    expect(await h.auth.changePassword('Vieja12345', 'Nueva12345')).toBe(true);
+
+    expect([h.auth.accessToken, h.auth.refreshToken, h.api.accessToken]).toEqual(['acc-2', 'ref-2', 'acc-2']);
+    expect(h.auth.takeStorageNotice()).toBe(NOT_REMEMBERED_NOTICE);
+    await new Promise((r) => setTimeout(r, 0));
+    // The pair on the device was ended by the change: it would only sign the member out next time.
+    expect([...h.store.entries.keys()]).toEqual([]);
+  });
+});
+
 describe('a sign-out while an answer is being written to the device', () => {
-  const renewed = { ...SESSION, access_token: 'acc-2', refresh_token: 'ref-2' };
   // [what is written, its route, the answer, the call, what the call yields]
   const writes: [string, string, string, FakeReply, (a: AuthService) => Promise<boolean>, boolean][] = [
-    ['a renewal', 'POST', '/auth/refresh', json(renewed), (a) => a.refreshAccessToken(), false],
+    ['a renewal', 'POST', '/auth/refresh', json(RENEWED), (a) => a.refreshAccessToken(), false],
     [
       'a profile answer',
       'PATCH',
@@ -957,7 +1048,7 @@ describe('a sign-out while an answer is being written to the device', () => {
       "a password change's new pair",
       'POST',
       '/auth/change-password',
-      json(renewed),
+      json(RENEWED),
       (a) => a.changePassword('Vieja12345', 'Nueva12345'),
       true,
     ],
@@ -988,15 +1079,7 @@ describe('a sign-out while an answer is being written to the device', () => {
       await h.api.get('/me');
       expect(h.backend.lastRequest('GET', '/me')?.headers.authorization).toBeUndefined();
 
-      const nextStart = new AuthService({
-        baseUrl: h.backend.baseUrl,
-        fetch: h.backend.fetch,
-        secureStore: h.store,
-        preferences: h.prefs,
-        api: h.backend.apiService(),
-      });
-      await nextStart.initialize();
-      expect(nextStart.user).toBeUndefined();
+      expect((await nextStart(h)).user).toBeUndefined();
     },
   );
 });

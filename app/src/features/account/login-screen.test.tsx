@@ -36,10 +36,11 @@ function setup() {
       ? json({ access_token: 'a', refresh_token: 'r', user: USER })
       : json({ detail: 'Correo o contraseña incorrectos' }, 401);
   });
+  const secureStore = new FakeSecureStore();
   const authService = new AuthService({
     baseUrl: backend.baseUrl,
     fetch: backend.fetch,
-    secureStore: new FakeSecureStore(),
+    secureStore,
     preferences: new FakePreferences(),
     api: { accessToken: undefined },
   });
@@ -50,7 +51,7 @@ function setup() {
       <LoginScreen />
     </StoresProvider>,
   );
-  return { backend, hydrateFromBackend, view };
+  return { backend, secureStore, hydrateFromBackend, view };
 }
 
 function fill(email: string, password: string) {
@@ -146,6 +147,22 @@ describe('LoginScreen', () => {
         'No pudimos ingresar',
       ),
     );
+  });
+
+  it('signs in when the phone will not keep the session, and says it will not remember it', async () => {
+    const warning = jest.spyOn(AppToast, 'warning').mockImplementation(() => undefined);
+    const { secureStore, hydrateFromBackend } = setup();
+    secureStore.failOn('write');
+    acceptTerms();
+    fill('socio@ondrix.test', ' Ondrix2025 ');
+    submit();
+
+    await waitFor(() => expect(mockNavigation.reset).toHaveBeenCalled());
+    expect(hydrateFromBackend).toHaveBeenCalledWith(expect.objectContaining({ id: 'u1' }));
+    expect(warning).toHaveBeenCalledWith(
+      'Sesión iniciada. No se pudo guardar en este teléfono: vas a tener que iniciar sesión de nuevo la próxima vez.',
+    );
+    expect(errorToast).not.toHaveBeenCalled();
   });
 
   it('says "Conectando…" while a busy backend is waited out, then signs in', async () => {

@@ -127,6 +127,8 @@ export function LoginScreen() {
     if (!isMounted()) return;
     setIsLoading(false);
     if (result.success && result.user) {
+      // Signed in, but only for as long as the app runs: said now, while the member looks.
+      if (result.message) AppToast.warning(`Sesión iniciada. ${result.message}`);
       await appState.hydrateFromBackend(result.user);
       if (isMounted()) resetToShell(navigation, 0);
       return;

@@ -94,6 +94,7 @@ export function RegisterScreen() {
         AppToast.warning(result.message ?? 'Error al registrarse');
         return;
       }
+      if (result.message) AppToast.warning(`Cuenta creada. ${result.message}`);
       await appState.hydrateFromBackend(result.user);
       if (isMounted()) setSuccess(true);
     } catch (error) {

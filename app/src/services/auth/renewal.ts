@@ -38,6 +38,8 @@ export interface RenewalContext {
   generation(): number;
   /** Whether `token` was an access token of the held session, its renewals included. */
   issuedToSession(token: string): boolean;
+  /** False while the held session is kept in memory only: the device's copy is then not its own. */
+  sessionOnDevice(): boolean;
   adoptAccessToken(token: string): void;
   /**
    * Stores a renewal answer for the session of `generation` and adopts its tokens; false, taking
@@ -168,18 +170,27 @@ export class SessionRenewal {
     return this.renewal;
   }
 
+  /**
+   * Another tab or an earlier run may have renewed meanwhile: the stored token is the live one,
+   * unless the held session is not on the device. Unreadable, the held session stands.
+   */
+  private async storedSession(): Promise<StoredSession> {
+    const { held } = this.ctx;
+    const own = { accessToken: undefined, refreshToken: held.refreshToken, user: held.user };
+    if (!this.ctx.sessionOnDevice()) return own;
+    try {
+      return await this.ctx.storage.read();
+    } catch (error) {
+      this.ctx.report('Stored session read error: ', errorText(error));
+      return own;
+    }
+  }
+
   private async renewOnce(generation: number, failedToken: string | undefined): Promise<RenewalOutcome> {
     const { ctx } = this;
     const held = ctx.held;
     if (generation !== ctx.generation() || !held.refreshToken) return 'failed';
-    // Another tab or an earlier run may have renewed meanwhile: the stored token is the live one.
-    let stored: StoredSession;
-    try {
-      stored = await ctx.storage.read();
-    } catch (error) {
-      ctx.report('Stored session read error: ', errorText(error));
-      stored = { accessToken: undefined, refreshToken: held.refreshToken, user: held.user };
-    }
+    const stored = await this.storedSession();
     if (generation !== ctx.generation()) return 'failed';
     if (stored.refreshToken === undefined || (stored.user && stored.user.id !== held.user?.id)) {
       // Signed out, or another member signed in, in another tab: this session is over here too.
