@@ -598,9 +598,15 @@ describe('operations that need the bearer token', () => {
     expect(h.logs).toEqual(['Remove photo error: TypeError: Network request failed']);
   });
 
-  it.each([204, 200])('deleteAccount answered %i signs out and yields true', async (status) => {
+  it.each([
+    [204, 'a device that forgets the session'],
+    [200, 'a device that forgets the session'],
+    [204, 'a device that cannot delete'],
+  ])('deleteAccount answered %i signs out and yields true, with %s', async (status, device) => {
     const h = await signedIn();
     h.backend.on('DELETE', '/auth/me', empty(status));
+    const failing = device === 'a device that cannot delete';
+    if (failing) h.store.failOn('delete');
 
     expect(await h.auth.deleteAccount()).toBe(true);
 
@@ -611,7 +617,10 @@ describe('operations that need the bearer token', () => {
       undefined,
       undefined,
     ]);
-    expect(h.store.entries.size).toBe(0);
+    expect(h.store.entries.size).toBe(failing ? 3 : 0);
+    expect(h.logs).toEqual(
+      failing ? ['Delete account storage error: Error: secure store delete failed'] : [],
+    );
   });
 
   it.each<[string, (h: Harness) => void, string]>([
@@ -621,14 +630,6 @@ describe('operations that need the bearer token', () => {
       'Delete account failed: 403 {"detail":"No"}',
     ],
     ['no connection', (h) => h.backend.fail(), 'Delete account error: TypeError: Network request failed'],
-    [
-      'a store that cannot delete',
-      (h) => {
-        h.backend.on('DELETE', '/auth/me', empty(204));
-        h.store.failOn('delete');
-      },
-      'Delete account error: Error: secure store delete failed',
-    ],
   ])('deleteAccount with %s answers false', async (_case, arrange, line) => {
     const h = await signedIn();
     arrange(h);

@@ -269,7 +269,11 @@ export class AccountOperations {
       }));
       if (!answer) return false;
       if (answer.status === 204 || answer.status === 200) {
-        if (generation === this.ctx.generation()) await this.ctx.logout();
+        // The account is gone, and so is the session in memory, even if the device cannot forget it.
+        if (generation === this.ctx.generation())
+          await this.ctx.logout().catch((error: unknown) => {
+            this.ctx.report('Delete account storage error: ', errorText(error));
+          });
         return true;
       }
       this.ctx.report('Delete account failed: ', `${answer.status} ${answer.body}`);
