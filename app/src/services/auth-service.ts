@@ -367,7 +367,8 @@ export class AuthService extends ChangeNotifier {
     if (!this.onDevice) return;
     this.onDevice = false;
     this.pendingNotice = NOT_REMEMBERED_NOTICE;
-    // What the failed write left would be half of this session, or the end of an earlier one.
+    // Left on the device, half of this session (or a pair the backend has since ended) would come
+    // back at the next start as a session it is not.
     this.storage.clear().catch((clearError: unknown) => this.reportStorage(clearError));
   }
 
