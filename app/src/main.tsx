@@ -7,10 +7,12 @@ import { StatusBar } from 'expo-status-bar';
 import * as SystemUI from 'expo-system-ui';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useAppFonts } from './app-fonts';
+import { keepClockOffset } from './clock';
 import { AppContent, currentNavigation } from './app-root';
 import { appLifecycle } from './platform/app-lifecycle';
 import { connectivity } from './platform/connectivity';
 import { offlineShell } from './platform/offline-shell';
+import { preferences } from './platform/preferences';
 import { ApiService } from './services/api-service';
 import type { TokenRefreshHook } from './services/api-service';
 import { AppState } from './services/app-state/app-state';
@@ -87,6 +89,8 @@ export async function main(): Promise<void> {
     log('System UI error: ' + errorText(error)),
   );
 
+  // The phone's clock may be off: the server's, learned on an earlier run, dates what is done offline.
+  void keepClockOffset(preferences, (error) => log('Clock offset storage error: ' + errorText(error)));
   // Date-fns locale data ships inside the bundle (each screen imports `es`), so nothing to wait for.
   const authService = AuthService.instance;
   const appState = new AppState();

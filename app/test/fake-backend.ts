@@ -25,6 +25,8 @@ export interface FakeReply {
   status: number;
   /** Raw body text; empty for no body. */
   text: string;
+  /** Answer headers by lower-case name; Content-Type is application/json unless given. */
+  headers?: Record<string, string>;
 }
 
 export interface FakeRequest {
@@ -54,6 +56,18 @@ export function text(body: string, status = 200): FakeReply {
 
 export function empty(status = 204): FakeReply {
   return { status, text: '' };
+}
+
+/** `reply` with these answer headers added (names lower-case). */
+export function withHeaders(reply: FakeReply, headers: Record<string, string>): FakeReply {
+  return { ...reply, headers: { ...reply.headers, ...headers } };
+}
+
+/** The backend's hashing gate when it is full: 503, asking to try again in `seconds`. */
+export function busy(seconds = 2): FakeReply {
+  return withHeaders(json({ detail: 'El servidor está ocupado. Intentá de nuevo en unos segundos.' }, 503), {
+    'retry-after': String(seconds),
+  });
 }
 
 interface Route {
@@ -123,7 +137,12 @@ function fakeResponse(reply: FakeReply): Response {
     status: reply.status,
     ok: reply.status >= 200 && reply.status <= 299,
     statusText: '',
-    headers: { get: (name: string) => (name.toLowerCase() === 'content-type' ? 'application/json' : null) },
+    headers: {
+      get: (name: string) => {
+        const headers: Record<string, string> = { 'content-type': 'application/json', ...reply.headers };
+        return headers[name.toLowerCase()] ?? null;
+      },
+    },
     text: async () => reply.text,
     json: async () => JSON.parse(reply.text),
   };

@@ -322,6 +322,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(cors, {
     origin: config.corsOrigins,
     methods: ['GET', 'POST', 'PATCH', 'DELETE', 'OPTIONS'],
+    // The app learns the server's clock from Date and waits out a busy server by Retry-After.
+    exposedHeaders: ['Date', 'Retry-After'],
   });
   // The app sends its JSON headers on every request, bodiless DELETEs included: an empty JSON body
   // reads as no body. Anything else goes through Fastify's own parser (prototype-poisoning checks).

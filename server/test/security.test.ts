@@ -518,5 +518,11 @@ describe('web build and CORS', () => {
       'http://localhost:8081',
     );
     expect((await preflight('https://evil.test')).headers['access-control-allow-origin']).toBeUndefined();
+    const answer = await t.app.inject({
+      method: 'GET',
+      url: `${API}/attendance/capacity`,
+      headers: { origin: 'http://localhost:8081' },
+    });
+    expect(answer.headers['access-control-expose-headers']).toBe('Date, Retry-After');
   });
 });

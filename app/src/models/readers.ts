@@ -50,7 +50,7 @@ function typeError(key: string, expected: string, value: unknown): JsonTypeError
 }
 
 // -0 would print as "0" but fails Object.is comparisons; readers never hand it out.
-function noNegativeZero(n: number): number {
+export function noNegativeZero(n: number): number {
   return n === 0 ? 0 : n;
 }
 

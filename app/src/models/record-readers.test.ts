@@ -151,11 +151,14 @@ describe('record readers on arbitrary maps', () => {
       },
       { requiredKeys: ['id', 'email', 'name', 'dni', 'role', 'status', 'created_at'] },
     );
+    const required = { id: '1', email: 'a@b.c', name: 'A', dni: '1', role: 'member', status: 'active' };
     fc.assert(
       fc.property(userMap, (m) => {
         const user = User.fromJson(m);
         expect(User.fromJson(JSON.parse(JSON.stringify(user.toJson())))).toEqual(user);
       }),
+      // JSON.parse('-0') is -0, which JSON.stringify writes back as 0.
+      { examples: [[{ ...required, created_at: '2025-01-01T00:00:00.000Z', member_number: -0 }]] },
     );
   });
 });

@@ -1,6 +1,7 @@
 import {
   asDate,
   isInteger,
+  noNegativeZero,
   optionalText,
   parseIsoStrict,
   parseWholeNumber,
@@ -110,7 +111,8 @@ export class User {
 
 // Integers as they are, text when it is a whole number ("0042" is 42); any other kind is absent.
 function readMemberNumber(value: unknown): number | undefined {
-  if (isInteger(value)) return value;
+  // JSON may carry -0; the number is written back as 0.
+  if (isInteger(value)) return noNegativeZero(value);
   if (typeof value === 'string') return parseWholeNumber(value);
   return undefined;
 }

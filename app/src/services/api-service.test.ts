@@ -1,6 +1,7 @@
 import { ApiException, ApiService } from './api-service';
 import { setLogSink } from './log';
-import { FakeBackend, empty, json, text } from '../../test/fake-backend';
+import { clockOffsetMs, resetClock } from '../clock';
+import { FakeBackend, busy, empty, json, text, withHeaders } from '../../test/fake-backend';
 import type { FakeReply } from '../../test/fake-backend';
 
 let backend: FakeBackend;
@@ -15,7 +16,12 @@ beforeEach(() => {
   restoreLog = setLogSink((line) => logLines.push(line));
 });
 
-afterEach(() => restoreLog());
+afterEach(() => {
+  restoreLog();
+  resetClock();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 async function caught(promise: Promise<unknown>): Promise<unknown> {
   try {
@@ -122,6 +128,75 @@ describe('answers', () => {
     const slow = new ApiService({ baseUrl: backend.baseUrl, fetch: spy, timeoutMs: 10 });
     await caught(slow.get('/slow'));
     expect(signal?.aborted).toBe(true);
+  });
+});
+
+describe('a busy backend', () => {
+  /** Answers the replies in turn, the last one from then on. */
+  function answerInTurn(...replies: FakeReply[]): void {
+    let next = 0;
+    backend.on('POST', '/x', () => replies[Math.min(next++, replies.length - 1)]);
+  }
+
+  it('is waited out for the seconds it asks, and tried again with the same request', async () => {
+    jest.useFakeTimers();
+    answerInTurn(busy(2), busy(3), json({ ok: true }));
+    api.accessToken = 'tok';
+    let answer: unknown;
+    void api.post('/x', { a: 1 }, { 'Idempotency-Key': 'k' }).then((a) => (answer = a));
+
+    await jest.advanceTimersByTimeAsync(1999);
+    expect(backend.calls()).toBe(1);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(backend.calls()).toBe(2);
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(answer).toEqual({ ok: true });
+    expect(
+      backend.requests.map((r) => [r.body, r.headers['idempotency-key'], r.headers.authorization]),
+    ).toEqual(Array(3).fill([{ a: 1 }, 'k', 'Bearer tok']));
+    expect(api.reachable).toBe(true);
+  });
+
+  it.each<[string, FakeReply[], number]>([
+    ['busy at every try', [busy(1)], 3],
+    ['asking for more than the whole wait allowed', [busy(31)], 1],
+    ['asking for more than what is left of it', [busy(20), busy(11)], 2],
+    ['without Retry-After', [json({ detail: 'Mantenimiento' }, 503)], 1],
+    [
+      'with a date for Retry-After',
+      [withHeaders(busy(), { 'retry-after': 'Fri, 07 Mar 2025 21:00:00 GMT' })],
+      1,
+    ],
+    ['with a Retry-After on a 502', [withHeaders(json({}, 502), { 'retry-after': '1' })], 1],
+  ])('hands its answer to the caller when %s', async (_case, replies, tries) => {
+    jest.useFakeTimers();
+    answerInTurn(...replies);
+    const settled = api.post('/x', {}).catch((error: unknown) => error);
+    await jest.advanceTimersByTimeAsync(60_000);
+    const error = await settled;
+    expect(error).toBeInstanceOf(ApiException);
+    expect((error as ApiException).statusCode).toBe(replies[0].status);
+    expect(backend.calls()).toBe(tries);
+  });
+});
+
+describe("the server's clock", () => {
+  const TWO_DAYS = 2 * 24 * 3600_000;
+  const SERVER_DATE = 'Fri, 07 Mar 2025 21:00:00 GMT';
+
+  const dated = (reply: FakeReply) => withHeaders(reply, { date: SERVER_DATE });
+
+  it.each<[string, boolean, FakeReply]>([
+    ['a JSON answer', true, dated(json({ ok: true }))],
+    ['a JSON answer without Date', false, json({ ok: true })],
+    ['a refusal', false, dated(json({ detail: 'No encontrado' }, 404))],
+    ['a Wi-Fi page', false, dated(withHeaders(text('<html>', 200), { 'content-type': 'text/html' }))],
+    ['a busy answer', false, dated(busy(40))],
+  ])('%s: learned %p', async (_case, learned, reply) => {
+    jest.spyOn(Date, 'now').mockReturnValue(Date.parse('2025-03-05T21:00:00Z'));
+    backend.on('GET', '/x', reply);
+    await api.get('/x').catch(() => undefined);
+    expect(clockOffsetMs()).toBe(learned ? TWO_DAYS : 0);
   });
 });
 

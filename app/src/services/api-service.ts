@@ -1,3 +1,4 @@
+import { learnServerDate } from '../clock';
 import { ApiConfig } from './api-config';
 import { errorText, log } from './log';
 
@@ -12,9 +13,10 @@ export interface FetchInit {
   signal: AbortSignal;
 }
 
-/** The part of a `fetch` answer the request core reads. */
+/** The part of a `fetch` answer the request core reads; an answer without headers is read without. */
 export interface FetchResponse {
   readonly status: number;
+  readonly headers?: { get(name: string): string | null };
   text(): Promise<string>;
 }
 
@@ -35,6 +37,9 @@ export interface ApiServiceOptions {
 }
 
 export const REQUEST_TIMEOUT_MS = 30_000;
+
+/** A 503 with `Retry-After` is waited out and tried again, within these limits. */
+export const BUSY_RETRY_LIMITS = { attempts: 3, totalWaitMs: 30_000 } as const;
 
 /** The one error the request core raises: a message fit for the member and the HTTP status, if any. */
 export class ApiException extends Error {
@@ -65,9 +70,19 @@ export interface SetLogInput {
   readonly reps: number;
 }
 
-interface RawAnswer {
+export interface RawAnswer {
   status: number;
   body: string;
+}
+
+export interface ExchangeOptions {
+  timeoutMs: number;
+  /** False: the time-out covers the answer's head only, and its body is read without a limit. */
+  bodyWithinLimit?: boolean;
+  /** False: a busy answer goes to the caller at once. */
+  waitWhenBusy?: boolean;
+  /** Told true while a busy answer is waited out, and false when the next try goes. */
+  onBusyWait?: (waiting: boolean) => void;
 }
 
 /** One attempt with the given bearer token (none for a request made without a session). */
@@ -116,6 +131,74 @@ function serverMessage(body: string): string {
 
 const platformFetch: FetchFunction = (url, init) => fetch(url, init);
 
+/** The wait a busy answer asks for: a 503 whose `Retry-After` gives whole seconds. */
+export function busyWaitMs(status: number, retryAfter: string | null | undefined): number | undefined {
+  if (status !== 503 || !retryAfter || !/^\s*\d+\s*$/.test(retryAfter)) return undefined;
+  return Number(retryAfter) * 1000;
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** One try under the time-out; its answer is read for the server's clock before anything else. */
+async function tryOnce<I>(
+  fetchFn: (url: string, init: I) => Promise<FetchResponse>,
+  url: string,
+  init: (signal: AbortSignal) => I,
+  { timeoutMs, bodyWithinLimit = true }: ExchangeOptions,
+): Promise<RawAnswer & { retryAfter: string | null | undefined }> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      reject(new RequestTimeoutError(timeoutMs));
+      controller.abort();
+    }, timeoutMs);
+  });
+  try {
+    const response = await Promise.race([fetchFn(url, init(controller.signal)), timeout]);
+    const { status, headers } = response;
+    // Only the API's own answers tell the time: a portal's or a proxy's page carries its own Date.
+    if (status >= 200 && status <= 299 && headers?.get('content-type')?.includes('application/json'))
+      learnServerDate(headers.get('date'));
+    if (!bodyWithinLimit) clearTimeout(timer);
+    const text = response.text();
+    const body = bodyWithinLimit ? await Promise.race([text, timeout]) : await text;
+    return { status, body, retryAfter: headers?.get('retry-after') };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * The one way a request reaches the backend: each try under its own time-out, and a busy answer
+ * (503 with `Retry-After`) waited out and tried again while the limits allow; past them the busy
+ * answer is the caller's. `init` builds the request for each try's abort signal.
+ */
+export async function exchange<I>(
+  fetchFn: (url: string, init: I) => Promise<FetchResponse>,
+  url: string,
+  init: (signal: AbortSignal) => I,
+  options: ExchangeOptions,
+): Promise<RawAnswer> {
+  let waited = 0;
+  for (let attempt = 1; ; attempt += 1) {
+    const { status, body, retryAfter } = await tryOnce(fetchFn, url, init, options);
+    const wait = busyWaitMs(status, retryAfter);
+    const retry =
+      wait !== undefined &&
+      options.waitWhenBusy !== false &&
+      attempt < BUSY_RETRY_LIMITS.attempts &&
+      waited + wait <= BUSY_RETRY_LIMITS.totalWaitMs;
+    if (!retry) return { status, body };
+    waited += wait;
+    options.onBusyWait?.(true);
+    await sleep(wait);
+    options.onBusyWait?.(false);
+  }
+}
+
 export class ApiService {
   private static shared: ApiService | undefined;
 
@@ -158,32 +241,21 @@ export class ApiService {
   }
 
   /** One attempt, carrying `token`: the repeat after a renewal is handed the renewed one. */
-  private async send(
+  private send(
     token: string | undefined,
     method: FetchInit['method'],
     path: string,
     body?: string,
     extraHeaders?: Record<string, string>,
   ): Promise<RawAnswer> {
-    const controller = new AbortController();
-    const init: FetchInit = { method, headers: this.headers(token, extraHeaders), signal: controller.signal };
-    if (body !== undefined) init.body = body;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timeout = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        reject(new RequestTimeoutError(this.timeoutMs));
-        controller.abort();
-      }, this.timeoutMs);
-    });
-    const exchange = (async (): Promise<RawAnswer> => {
-      const response = await this.fetchFn(this.baseUrl + path, init);
-      return { status: response.status, body: await response.text() };
-    })();
-    try {
-      return await Promise.race([exchange, timeout]);
-    } finally {
-      clearTimeout(timer);
-    }
+    const headers = this.headers(token, extraHeaders);
+    return exchange(
+      this.fetchFn,
+      this.baseUrl + path,
+      (signal): FetchInit =>
+        body === undefined ? { method, headers, signal } : { method, headers, body, signal },
+      { timeoutMs: this.timeoutMs },
+    );
   }
 
   /** Whether the backend answered the latest request (with any status); false after a lost connection. */

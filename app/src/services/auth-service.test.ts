@@ -1,16 +1,18 @@
-import { empty, FakeBackend, json, text } from '../../test/fake-backend';
+import { busy, empty, FakeBackend, json, text, withHeaders } from '../../test/fake-backend';
 import type { FakeReply } from '../../test/fake-backend';
+import { clockOffsetMs, resetClock } from '../clock';
 import { FakePreferences } from '../platform/preferences/fake';
 import { FakeSecureStore } from '../platform/secure-store/fake';
 import {
   ACCESS_TOKEN_KEY,
   AuthService,
+  NOT_REMEMBERED_NOTICE,
   redact,
   REFRESH_TOKEN_KEY,
   RENEWAL_LOCK,
   USER_KEY,
 } from './auth-service';
-import type { TokenHolder } from './auth-service';
+import type { ApiService } from './api-service';
 import { setLogSink } from './log';
 
 const USER_JSON = {
@@ -32,13 +34,15 @@ const USER_JSON = {
 };
 
 const SESSION = { access_token: 'acc-1', refresh_token: 'ref-1', user: USER_JSON };
+const RENEWED = { ...SESSION, access_token: 'acc-2', refresh_token: 'ref-2' };
 
 interface Harness {
   auth: AuthService;
   backend: FakeBackend;
   store: FakeSecureStore;
   prefs: FakePreferences;
-  api: TokenHolder;
+  /** The request core every other call goes through, over the same backend. */
+  api: ApiService;
   logs: string[];
   notifications: () => number;
   readFile: jest.Mock<Promise<Blob>, [string]>;
@@ -50,7 +54,7 @@ function setup(stored: Record<string, string> = {}, preferences: Record<string, 
   const backend = new FakeBackend();
   const store = new FakeSecureStore(stored);
   const prefs = new FakePreferences(preferences);
-  const api: TokenHolder = { accessToken: undefined };
+  const api = backend.apiService();
   const readFile = jest.fn(async (_uri: string) => new Blob([new Uint8Array([0xff, 0xd8, 0x00, 0x7f])]));
   const auth = new AuthService({
     baseUrl: backend.baseUrl,
@@ -78,9 +82,24 @@ async function signedIn(): Promise<Harness> {
   return h;
 }
 
+/** The app started again over the same device storage. */
+async function nextStart(h: Harness): Promise<AuthService> {
+  const auth = new AuthService({
+    baseUrl: h.backend.baseUrl,
+    fetch: h.backend.fetch,
+    secureStore: h.store,
+    preferences: h.prefs,
+    api: h.backend.apiService(),
+  });
+  await auth.initialize();
+  return auth;
+}
+
 afterEach(() => {
   restoreLog();
   jest.useRealTimers();
+  jest.restoreAllMocks();
+  resetClock();
 });
 
 describe('login', () => {
@@ -128,18 +147,6 @@ describe('login', () => {
     expect(h.notifications()).toBe(2);
     expect(h.logs.every((line) => line.startsWith('Login error: '))).toBe(true);
     expect(h.logs).toHaveLength(message === connection ? 1 : 0);
-  });
-
-  it('fails when the session cannot be stored, without adopting it', async () => {
-    const h = setup();
-    h.backend.on('POST', '/auth/login', json(SESSION));
-    h.store.failOn('write');
-
-    const result = await h.auth.login('ana@example.com', 'pw');
-
-    expect(result.message).toBe('Error de conexión. Verifica tu internet.');
-    expect([h.auth.user, h.auth.accessToken, h.api.accessToken]).toEqual([undefined, undefined, undefined]);
-    expect(h.logs).toEqual(['Login error: Error: secure store write failed']);
   });
 
   it('never logs the password, even when the backend echoes it', async () => {
@@ -199,6 +206,78 @@ describe('register', () => {
     expect(result).toMatchObject({ success: false, message });
     expect(h.auth.user).toBeUndefined();
     expect(h.logs).toEqual(reply === 'offline' ? ['Register error: TypeError: Network request failed'] : []);
+  });
+});
+
+describe("the request core's rules on the auth path", () => {
+  type Call = (auth: AuthService) => Promise<unknown>;
+  const registration = { memberNumber: 42, email: 'ana@example.com', password: 'pw', name: 'Ana', dni: '1' };
+  // [call, path, its answer once the backend has room, what the call yields then]
+  const calls: [string, string, FakeReply, Call, unknown][] = [
+    ['login', '/auth/login', json(SESSION), (a) => a.login('ana@example.com', 'pw'), { success: true }],
+    ['register', '/auth/register', json(SESSION, 201), (a) => a.register(registration), { success: true }],
+    [
+      'verifyMember',
+      '/auth/verify-member',
+      json({ valid: true }),
+      (a) => a.verifyMember('ana@example.com', 42),
+      { valid: true },
+    ],
+    [
+      'resetPassword',
+      '/auth/reset-password',
+      json({ message: 'Listo' }),
+      (a) => a.resetPassword('123456', 'ana@example.com', 'Nueva12345'),
+      { success: true },
+    ],
+  ];
+
+  it.each(calls)(
+    '%s waits out a busy backend, saying so, and tries again',
+    async (_n, path, reply, call, yields) => {
+      jest.useFakeTimers();
+      const h = setup();
+      let tries = 0;
+      h.backend.on('POST', path, () => (++tries === 1 ? busy(2) : reply));
+      const result = call(h.auth);
+      await jest.advanceTimersByTimeAsync(1999);
+      expect([h.auth.waitingForServer, tries]).toEqual([true, 1]);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(await result).toMatchObject(yields as object);
+      expect([h.auth.waitingForServer, tries]).toEqual([false, 2]);
+    },
+  );
+
+  it('a sign-in tells the busy answer after the last try', async () => {
+    jest.useFakeTimers();
+    const h = setup();
+    h.backend.on('POST', '/auth/login', busy(1));
+    const result = h.auth.login('ana@example.com', 'pw');
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(await result).toMatchObject({
+      success: false,
+      message: 'El servidor está ocupado. Intentá de nuevo en unos segundos.',
+    });
+    expect(h.backend.calls('POST', '/auth/login')).toBe(3);
+  });
+
+  it('the check of a restored session does not wait: a start goes on with the stored session', async () => {
+    const h = await signedIn();
+    h.backend.on('GET', '/auth/validate', busy(2));
+    expect(await h.auth.validateToken()).toBe(false);
+    expect(h.backend.calls('GET', '/auth/validate')).toBe(1);
+  });
+
+  it("a sign-in's answer sets the clock when the phone's is two days behind", async () => {
+    jest.spyOn(Date, 'now').mockReturnValue(Date.parse('2025-03-05T21:00:00Z'));
+    const h = setup();
+    h.backend.on(
+      'POST',
+      '/auth/login',
+      withHeaders(json(SESSION), { date: 'Fri, 07 Mar 2025 21:00:00 GMT' }),
+    );
+    await h.auth.login('ana@example.com', 'pw');
+    expect(clockOffsetMs()).toBe(2 * 24 * 3600_000);
   });
 });
 
@@ -519,9 +598,15 @@ describe('operations that need the bearer token', () => {
     expect(h.logs).toEqual(['Remove photo error: TypeError: Network request failed']);
   });
 
-  it.each([204, 200])('deleteAccount answered %i signs out and yields true', async (status) => {
+  it.each([
+    [204, 'a device that forgets the session'],
+    [200, 'a device that forgets the session'],
+    [204, 'a device that cannot delete'],
+  ])('deleteAccount answered %i signs out and yields true, with %s', async (status, device) => {
     const h = await signedIn();
     h.backend.on('DELETE', '/auth/me', empty(status));
+    const failing = device === 'a device that cannot delete';
+    if (failing) h.store.failOn('delete');
 
     expect(await h.auth.deleteAccount()).toBe(true);
 
@@ -532,7 +617,10 @@ describe('operations that need the bearer token', () => {
       undefined,
       undefined,
     ]);
-    expect(h.store.entries.size).toBe(0);
+    expect(h.store.entries.size).toBe(failing ? 3 : 0);
+    expect(h.logs).toEqual(
+      failing ? ['Delete account storage error: Error: secure store delete failed'] : [],
+    );
   });
 
   it.each<[string, (h: Harness) => void, string]>([
@@ -542,14 +630,6 @@ describe('operations that need the bearer token', () => {
       'Delete account failed: 403 {"detail":"No"}',
     ],
     ['no connection', (h) => h.backend.fail(), 'Delete account error: TypeError: Network request failed'],
-    [
-      'a store that cannot delete',
-      (h) => {
-        h.backend.on('DELETE', '/auth/me', empty(204));
-        h.store.failOn('delete');
-      },
-      'Delete account error: Error: secure store delete failed',
-    ],
   ])('deleteAccount with %s answers false', async (_case, arrange, line) => {
     const h = await signedIn();
     arrange(h);
@@ -861,6 +941,148 @@ describe('signOut', () => {
     if (!offline)
       expect(h.backend.lastRequest('POST', '/auth/logout')?.body).toEqual({ refresh_token: 'ref-1' });
   });
+});
+
+describe('a device that will not keep the session', () => {
+  /** Every write fails, or only those after the first: the quota ran out half-way through. */
+  function refuseWrites(h: Harness, from: 'the first' | 'the second'): void {
+    if (from === 'the first') return h.store.failOn('write');
+    const write = h.store.write.bind(h.store);
+    let writes = 0;
+    h.store.write = async (key, value) => {
+      if (++writes > 1) throw new Error('QuotaExceededError');
+      await write(key, value);
+    };
+  }
+
+  it.each([
+    ['login', 'the first'],
+    ['login', 'the second'],
+    ['register', 'the first'],
+  ] as const)(
+    '%s signs in for the session when writes fail from %s on, and says so once',
+    async (call, from) => {
+      const h = setup();
+      h.backend.on('POST', '/auth/login', json(SESSION));
+      h.backend.on('POST', '/auth/register', json(SESSION, 201));
+      refuseWrites(h, from);
+
+      const result =
+        call === 'login'
+          ? await h.auth.login('ana@example.com', 'pw')
+          : await h.auth.register({
+              memberNumber: 42,
+              email: 'a@b.c',
+              password: 'pw',
+              name: 'Ana',
+              dni: '1',
+            });
+
+      expect(result).toMatchObject({ success: true, message: NOT_REMEMBERED_NOTICE });
+      expect([h.auth.user?.id, h.auth.accessToken, h.auth.refreshToken, h.api.accessToken]).toEqual([
+        'u1',
+        'acc-1',
+        'ref-1',
+        'acc-1',
+      ]);
+      await new Promise((r) => setTimeout(r, 0));
+      // Half a session on the device would come back at the next start as something it is not.
+      expect([...h.store.entries.keys()]).toEqual([]);
+      expect(h.logs[0]).toMatch(/^Session storage error: Error: /);
+      expect(h.auth.takeStorageNotice()).toBeUndefined();
+    },
+  );
+
+  it('keeps the session in memory through renewals and profile changes, and the next start has none', async () => {
+    const h = setup();
+    h.backend.on('POST', '/auth/login', json(SESSION));
+    h.store.failOn('write');
+    await h.auth.login('ana@example.com', 'pw');
+    h.store.succeed();
+
+    // The device holds no refresh token: that is not another tab's sign-out.
+    h.backend.on('POST', '/auth/refresh', json(RENEWED));
+    expect(await h.auth.refreshAccessToken()).toBe(true);
+    h.backend.on('PATCH', '/users/me', json({ ...USER_JSON, name: 'Ana María' }));
+    expect(await h.auth.updateProfile({ name: 'Ana María' })).toBe(true);
+
+    expect([h.auth.user?.name, h.auth.accessToken, h.auth.refreshToken]).toEqual([
+      'Ana María',
+      'acc-2',
+      'ref-2',
+    ]);
+    expect(h.backend.lastRequest('POST', '/auth/refresh')?.body).toEqual({ refresh_token: 'ref-1' });
+    expect([...h.store.entries.keys()]).toEqual([]);
+    expect(h.auth.takeStorageNotice()).toBeUndefined();
+    expect((await nextStart(h)).user).toBeUndefined();
+  });
+
+  it('a password change is told as done when its new pair cannot be kept', async () => {
+    const h = await signedIn();
+    h.backend.on('POST', '/auth/change-password', json(RENEWED));
+    h.store.failOn('write');
+
+    expect(await h.auth.changePassword('Vieja12345', 'Nueva12345')).toBe(true);
+
+    expect([h.auth.accessToken, h.auth.refreshToken, h.api.accessToken]).toEqual(['acc-2', 'ref-2', 'acc-2']);
+    expect(h.auth.takeStorageNotice()).toBe(NOT_REMEMBERED_NOTICE);
+    await new Promise((r) => setTimeout(r, 0));
+    // The pair on the device was ended by the change: it would only sign the member out next time.
+    expect([...h.store.entries.keys()]).toEqual([]);
+  });
+});
+
+describe('a sign-out while an answer is being written to the device', () => {
+  // [what is written, its route, the answer, the call, what the call yields]
+  const writes: [string, string, string, FakeReply, (a: AuthService) => Promise<boolean>, boolean][] = [
+    ['a renewal', 'POST', '/auth/refresh', json(RENEWED), (a) => a.refreshAccessToken(), false],
+    [
+      'a profile answer',
+      'PATCH',
+      '/users/me',
+      json({ ...USER_JSON, name: 'Ana María' }),
+      (a) => a.updateProfile({ name: 'Ana María' }),
+      false,
+    ],
+    // The password did change; the session it came with is over all the same.
+    [
+      "a password change's new pair",
+      'POST',
+      '/auth/change-password',
+      json(RENEWED),
+      (a) => a.changePassword('Vieja12345', 'Nueva12345'),
+      true,
+    ],
+  ];
+
+  it.each(writes)(
+    'wins over %s: nothing of it comes back',
+    async (_what, method, path, reply, call, yields) => {
+      const h = await signedIn();
+      h.backend.on(method, path, reply);
+      h.backend.on('GET', '/me', json({}));
+      h.store.pause('write');
+      const writing = call(h.auth);
+      await h.store.whenHeld();
+
+      const signingOut = h.auth.signOut();
+      h.store.resume();
+      await signingOut;
+
+      expect(await writing).toBe(yields);
+      expect([h.auth.user, h.auth.accessToken, h.auth.refreshToken, h.api.accessToken]).toEqual([
+        undefined,
+        undefined,
+        undefined,
+        undefined,
+      ]);
+      expect([...h.store.entries.keys()]).toEqual([]);
+      await h.api.get('/me');
+      expect(h.backend.lastRequest('GET', '/me')?.headers.authorization).toBeUndefined();
+
+      expect((await nextStart(h)).user).toBeUndefined();
+    },
+  );
 });
 
 describe('a refresh that answers after the session changed', () => {

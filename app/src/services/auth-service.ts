@@ -16,6 +16,7 @@ import { AuthResult, CONNECTION_ERROR, decodeObject, readSession, refusalDetail 
 import { SessionRenewal } from './auth/renewal';
 import type { SessionCheck } from './auth/renewal';
 import { SessionStorage, storedUser } from './auth/session-storage';
+import type { StoredSession } from './auth/session-storage';
 import { AuthTransport, platformFetch, redact } from './auth/transport';
 import type { AuthFetch } from './auth/transport';
 import { ChangeNotifier } from './change-notifier';
@@ -28,6 +29,10 @@ export type { SessionCheck } from './auth/renewal';
 export { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, USER_KEY } from './auth/session-storage';
 export { redact } from './auth/transport';
 export type { AuthFetch, AuthFetchInit, AuthFetchResponse } from './auth/transport';
+
+/** Said once a session when the device would not keep it. */
+export const NOT_REMEMBERED_NOTICE =
+  'No se pudo guardar en este teléfono: vas a tener que iniciar sesión de nuevo la próxima vez.';
 
 /** The request core's slot for the bearer token that every other request carries. */
 export interface TokenHolder {
@@ -71,11 +76,22 @@ export class AuthService extends ChangeNotifier {
   private generation = 0;
   /** Access tokens of the current session, its renewals included: a request's token names its session. */
   private sessionTokens = new Set<string>();
+  /**
+   * False once a write of the current session failed: it goes on in memory only, is no longer
+   * written, and the device's copy (deleted then) is never read back as the live one.
+   */
+  private onDevice = true;
+  /** The notice of the current session's failed write, until a screen takes it. */
+  private pendingNotice: string | undefined;
+  private busyWaits = 0;
 
   constructor(options: AuthServiceOptions = {}) {
     super();
     this.injectedApi = options.api;
-    const transport = new AuthTransport(options.fetch ?? platformFetch, options.baseUrl);
+    const transport = new AuthTransport(options.fetch ?? platformFetch, options.baseUrl, (waiting) => {
+      this.busyWaits += waiting ? 1 : -1;
+      this.notifyListeners();
+    });
     const report = (prefix: string, detail: string, secrets?: readonly string[]) =>
       this.report(prefix, detail, secrets);
     const storage = new SessionStorage(
@@ -85,7 +101,7 @@ export class AuthService extends ChangeNotifier {
     );
     const generation = () => this.generation;
     const logout = () => this.logout();
-    const takeRenewal = (body: string) => this.takeRenewal(body);
+    const takeRenewal = (body: string, since: number) => this.takeRenewal(body, since);
     const notify = () => this.notifyListeners();
     this.transport = transport;
     this.storage = storage;
@@ -97,6 +113,7 @@ export class AuthService extends ChangeNotifier {
       report,
       generation,
       issuedToSession: (token) => this.sessionTokens.has(token),
+      sessionOnDevice: () => this.onDevice,
       adoptAccessToken: (token) => this.adoptAccessToken(token),
       takeRenewal,
       logout,
@@ -123,6 +140,21 @@ export class AuthService extends ChangeNotifier {
 
   private get api(): TokenHolder {
     return this.injectedApi ?? ApiService.instance;
+  }
+
+  /** Whether a sign-in, registration or account call is waiting out a busy server to try again. */
+  get waitingForServer(): boolean {
+    return this.busyWaits > 0;
+  }
+
+  /**
+   * The notice that this session could not be kept on the device, once: the screen that reports
+   * the member's action says it; later calls answer nothing until another session fails to be kept.
+   */
+  takeStorageNotice(): string | undefined {
+    const notice = this.pendingNotice;
+    this.pendingNotice = undefined;
+    return notice;
   }
 
   // ---- session lifecycle ----
@@ -156,7 +188,7 @@ export class AuthService extends ChangeNotifier {
         headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
         body: new URLSearchParams({ username: email, password }).toString(),
       });
-      if (answer.status === 200) return AuthResult.success(await this.takeSession(answer.body));
+      if (answer.status === 200) return await this.takeSession(answer.body);
       const detail = refusalDetail(answer.body);
       this.notifyListeners();
       return AuthResult.failure(detail ?? 'Error al iniciar sesión');
@@ -276,40 +308,79 @@ export class AuthService extends ChangeNotifier {
   // ---- internals ----
 
   /**
-   * Stores a sign-in or registration answer, then starts its session. The fields change only once
-   * the answer has been read and stored, so a failed step leaves the session as it was.
+   * Starts the session of a sign-in or registration answer once it has been read and written to
+   * the device. A failed write leaves the session in memory only, with the notice for the screen.
    */
-  private async takeSession(body: string): Promise<User> {
+  private async takeSession(body: string): Promise<AuthResult> {
     const session = readSession(body);
-    await this.storage.save(session);
+    const failure = await this.trySave(session);
     this.startSession(session.accessToken, session.refreshToken, session.user);
+    if (failure) this.keepInMemoryOnly(failure.error);
     this.notifyListeners();
-    return session.user;
+    return AuthResult.success(session.user, this.takeStorageNotice());
   }
 
-  /** A renewal of the current session: new tokens, the same session. */
-  private async takeRenewal(body: string): Promise<void> {
+  /** A renewal of the session of `generation`: new tokens, the same session. False when it has ended. */
+  private async takeRenewal(body: string, generation: number): Promise<boolean> {
     const session = readSession(body);
-    await this.storage.save(session);
+    if (!(await this.keepOnDevice(session, generation))) return false;
     if (session.refreshToken !== undefined) this.refreshToken = session.refreshToken;
     if (session.accessToken !== undefined) this.adoptAccessToken(session.accessToken);
     this.user = session.user;
     this.notifyListeners();
+    return true;
   }
 
   private async takeUser(body: string, generation: number): Promise<boolean> {
     const user = User.fromJson(decodeObject(body, 'User answer'));
     // The member signed out or another signed in while the call ran: the answer is not theirs.
     if (generation !== this.generation) return false;
-    await this.storage.save({ accessToken: this.accessToken, refreshToken: this.refreshToken, user });
+    const session = { accessToken: this.accessToken, refreshToken: this.refreshToken, user };
+    if (!(await this.keepOnDevice(session, generation))) return false;
     this.user = user;
     this.notifyListeners();
     return true;
   }
 
+  /**
+   * Writes an update of the session of `generation` to the device, unless that session is kept in
+   * memory only; a failed write does not end it. False when the session ended during the write: a
+   * sign-out wins. Its deletion was asked for after this write began, so the storage runs it after
+   * the write and nothing written here stays.
+   */
+  private async keepOnDevice(session: StoredSession, generation: number): Promise<boolean> {
+    const failure = this.onDevice ? await this.trySave(session) : undefined;
+    if (generation !== this.generation) return false;
+    if (failure) this.keepInMemoryOnly(failure.error);
+    return true;
+  }
+
+  private trySave(session: StoredSession): Promise<{ error: unknown } | undefined> {
+    return this.storage.save(session).then(
+      () => undefined,
+      (error: unknown) => ({ error }),
+    );
+  }
+
+  private keepInMemoryOnly(error: unknown): void {
+    this.reportStorage(error);
+    if (!this.onDevice) return;
+    this.onDevice = false;
+    this.pendingNotice = NOT_REMEMBERED_NOTICE;
+    // Left on the device, half of this session (or a pair the backend has since ended) would come
+    // back at the next start as a session it is not.
+    this.storage.clear().catch((clearError: unknown) => this.reportStorage(clearError));
+  }
+
+  private reportStorage(error: unknown): void {
+    this.report('Session storage error: ', errorText(error));
+  }
+
   private startSession(accessToken: string | undefined, refreshToken: string | undefined, user: User): void {
     this.generation += 1;
     this.sessionTokens = new Set();
+    this.onDevice = true;
+    this.pendingNotice = undefined;
     this.accessToken = undefined;
     this.refreshToken = refreshToken;
     this.user = user;
@@ -327,6 +398,8 @@ export class AuthService extends ChangeNotifier {
     this.generation += 1;
     this.renewal.dropPendingCheck();
     this.sessionTokens = new Set();
+    this.onDevice = true;
+    this.pendingNotice = undefined;
     this.user = undefined;
     this.accessToken = undefined;
     this.refreshToken = undefined;

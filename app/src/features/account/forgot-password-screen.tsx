@@ -36,6 +36,7 @@ import {
   stepTitle,
 } from './forgot-password-screen.logic';
 import type { RecoveryStep } from './forgot-password-screen.logic';
+import { CONNECTING_TEXT, useWaitingForServer } from './use-waiting-for-server';
 import { Form } from '../../ui/form';
 import { useSingleFlight } from '../../ui/use-single-flight';
 import { noFocusOutline } from '../../ui/focus-style';
@@ -162,6 +163,7 @@ export function ForgotPasswordScreen() {
   const { authService } = useStores();
   const navigation = useAppNavigation();
   const isMounted = useIsMounted();
+  const waitingForServer = useWaitingForServer();
 
   const [step, setStep] = useState<RecoveryStep>(0);
   const [email, setEmail] = useState('');
@@ -427,7 +429,7 @@ export function ForgotPasswordScreen() {
 
       <View style={styles.buttonGap}>
         <PrimaryButton
-          label={buttonLabel(step, isLoading)}
+          label={isLoading && waitingForServer ? CONNECTING_TEXT : buttonLabel(step, isLoading)}
           onTap={isLoading ? undefined : submit}
           isLoading={isLoading}
           testID="forgot-submit"

@@ -7,7 +7,7 @@ import type { AppState } from '../../services/app-state/app-state';
 import { StoresProvider } from '../../services/app-state/use-store';
 import { AuthService } from '../../services/auth-service';
 import { AppToast } from '../../widgets/app-toast';
-import { FakeBackend, json } from '../../../test/fake-backend';
+import { busy, FakeBackend, json } from '../../../test/fake-backend';
 import { LoginScreen, PRIVACY_URL, TERMS_URL } from './login-screen';
 
 const mockNavigation = { push: jest.fn(), goBack: jest.fn(), reset: jest.fn() };
@@ -36,10 +36,11 @@ function setup() {
       ? json({ access_token: 'a', refresh_token: 'r', user: USER })
       : json({ detail: 'Correo o contraseña incorrectos' }, 401);
   });
+  const secureStore = new FakeSecureStore();
   const authService = new AuthService({
     baseUrl: backend.baseUrl,
     fetch: backend.fetch,
-    secureStore: new FakeSecureStore(),
+    secureStore,
     preferences: new FakePreferences(),
     api: { accessToken: undefined },
   });
@@ -50,7 +51,7 @@ function setup() {
       <LoginScreen />
     </StoresProvider>,
   );
-  return { backend, hydrateFromBackend, view };
+  return { backend, secureStore, hydrateFromBackend, view };
 }
 
 function fill(email: string, password: string) {
@@ -62,6 +63,8 @@ const submit = () => fireEvent.press(screen.getByTestId('login-submit'));
 const acceptTerms = () => fireEvent.press(screen.getByRole('checkbox', { name: /Acepto los/ }));
 
 let errorToast: jest.SpyInstance;
+
+afterEach(() => jest.useRealTimers());
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -144,6 +147,60 @@ describe('LoginScreen', () => {
         'No pudimos ingresar',
       ),
     );
+  });
+
+  it('signs in when the phone will not keep the session, and says it will not remember it', async () => {
+    const warning = jest.spyOn(AppToast, 'warning').mockImplementation(() => undefined);
+    const { secureStore, hydrateFromBackend } = setup();
+    secureStore.failOn('write');
+    acceptTerms();
+    fill('socio@ondrix.test', ' Ondrix2025 ');
+    submit();
+
+    await waitFor(() => expect(mockNavigation.reset).toHaveBeenCalled());
+    expect(hydrateFromBackend).toHaveBeenCalledWith(expect.objectContaining({ id: 'u1' }));
+    expect(warning).toHaveBeenCalledWith(
+      'Sesión iniciada. No se pudo guardar en este teléfono: vas a tener que iniciar sesión de nuevo la próxima vez.',
+    );
+    expect(errorToast).not.toHaveBeenCalled();
+  });
+
+  it('says "Conectando…" while a busy backend is waited out, then signs in', async () => {
+    jest.useFakeTimers();
+    const { backend } = setup();
+    let tries = 0;
+    backend.on('POST', '/auth/login', () =>
+      ++tries === 1 ? busy(2) : json({ access_token: 'a', refresh_token: 'r', user: USER }),
+    );
+    acceptTerms();
+    fill('socio@ondrix.test', ' Ondrix2025 ');
+    submit();
+
+    expect(await screen.findByRole('button', { name: 'Conectando…' })).toBeDisabled();
+    expect(mockNavigation.reset).not.toHaveBeenCalled();
+    await act(() => jest.advanceTimersByTimeAsync(2000));
+    await waitFor(() => expect(mockNavigation.reset).toHaveBeenCalled());
+    expect(tries).toBe(2);
+    expect(errorToast).not.toHaveBeenCalled();
+  });
+
+  it('tells the busy backend in Spanish once the tries are spent, and lets the member try again', async () => {
+    jest.useFakeTimers();
+    const { backend } = setup();
+    backend.on('POST', '/auth/login', busy(1));
+    acceptTerms();
+    fill('socio@ondrix.test', ' Ondrix2025 ');
+    submit();
+    await act(() => jest.advanceTimersByTimeAsync(2000));
+
+    await waitFor(() =>
+      expect(errorToast).toHaveBeenCalledWith(
+        'El servidor está ocupado. Intentá de nuevo en unos segundos.',
+        'No pudimos ingresar',
+      ),
+    );
+    expect(backend.calls('POST', '/auth/login')).toBe(3);
+    expect(screen.getByRole('button', { name: 'Iniciar Sesión' })).toBeEnabled();
   });
 
   it('drops the rest of the sign-in once the screen is closed', async () => {

@@ -25,6 +25,7 @@ import { GlassTextField as SharedTextField } from '../../ui/glass-text-field';
 import type { IconName } from '../../ui/icon';
 import { GradientButton } from '../../ui/gradient-button';
 import { AppToast } from '../../widgets/app-toast';
+import { CONNECTING_TEXT, useWaitingForServer } from './use-waiting-for-server';
 
 export const TERMS_URL = `${buildSettings.gymWebsite}/terminos-y-condiciones.html`;
 export const PRIVACY_URL = `${buildSettings.gymWebsite}/politica-de-privacidad.html`;
@@ -98,6 +99,7 @@ export function LoginScreen() {
   const navigation = useAppNavigation();
   const { authService, appState } = useStores();
   const isMounted = useIsMounted();
+  const waitingForServer = useWaitingForServer();
 
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -125,6 +127,8 @@ export function LoginScreen() {
     if (!isMounted()) return;
     setIsLoading(false);
     if (result.success && result.user) {
+      // Signed in, but only for as long as the app runs: said now, while the member looks.
+      if (result.message) AppToast.warning(`Sesión iniciada. ${result.message}`);
       await appState.hydrateFromBackend(result.user);
       if (isMounted()) resetToShell(navigation, 0);
       return;
@@ -258,7 +262,7 @@ export function LoginScreen() {
             </View>
 
             <PrimaryButton
-              label={isLoading ? 'Ingresando...' : 'Iniciar Sesión'}
+              label={isLoading ? (waitingForServer ? CONNECTING_TEXT : 'Ingresando...') : 'Iniciar Sesión'}
               onTap={submit}
               isLoading={isLoading}
             />

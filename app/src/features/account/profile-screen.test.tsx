@@ -56,6 +56,7 @@ class FakeAuth extends ChangeNotifier {
   uploadProfilePhoto = jest.fn(async (_path: string) => true);
   removeProfilePhoto = jest.fn(async () => true);
   deleteAccount = jest.fn(async () => true);
+  takeStorageNotice = jest.fn((): string | undefined => undefined);
   signOut = jest.fn(async () => {
     this.user = undefined;
     this.notifyListeners();
@@ -227,6 +228,15 @@ describe('password change', () => {
     await tryChange('', ' nueva123', ' nueva123');
     expect(auth.changePassword).toHaveBeenCalledWith('', ' nueva123');
     expect(answer ? successToast : errorToast).toHaveBeenCalledWith(message);
+  });
+
+  it('says the change took even when the phone could not keep the new session', async () => {
+    const warning = jest.spyOn(AppToast, 'warning').mockImplementation(() => undefined);
+    renderScreen();
+    auth.takeStorageNotice.mockReturnValueOnce('No se pudo guardar en este teléfono: …');
+    await tryChange('Vieja12345', 'Nueva12345', 'Nueva12345');
+    expect(warning).toHaveBeenCalledWith('Contraseña actualizada. No se pudo guardar en este teléfono: …');
+    expect([successToast, errorToast].map((toast) => toast.mock.calls.length)).toEqual([0, 0]);
   });
 });
 

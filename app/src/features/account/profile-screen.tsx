@@ -78,13 +78,20 @@ export function ProfileScreen() {
     if (!opened && isMounted()) AppToast.error('No se pudo abrir el enlace');
   };
 
+  /** A change the backend took; the device may not have kept the session that goes with it. */
+  const reportDone = (success: string) => {
+    const notice = authService.takeStorageNotice();
+    if (notice) AppToast.warning(`${success}. ${notice}`);
+    else AppToast.success(success);
+  };
+
   /** Runs one account operation under the busy flag; the outcome is reported only while shown. */
   const busyWhile = async (operation: () => Promise<boolean>, success: string, failure: string) => {
     setIsBusy(true);
     const ok = await operation();
     if (!isMounted()) return;
     setIsBusy(false);
-    if (ok) AppToast.success(success);
+    if (ok) reportDone(success);
     else AppToast.error(failure);
   };
 
@@ -137,7 +144,7 @@ export function ProfileScreen() {
       const ok = await authService.uploadProfilePhoto(picked.uri);
       if (!isMounted()) return;
       setIsBusy(false);
-      if (ok) AppToast.success('Foto actualizada');
+      if (ok) reportDone('Foto actualizada');
       else AppToast.error('No se pudo subir la foto');
     } catch (error) {
       if (!isMounted()) return;

@@ -7,7 +7,7 @@ import type { AppState } from '../../services/app-state/app-state';
 import { StoresProvider } from '../../services/app-state/use-store';
 import { AuthService } from '../../services/auth-service';
 import { AppToast } from '../../widgets/app-toast';
-import { FakeBackend, json } from '../../../test/fake-backend';
+import { busy, FakeBackend, json } from '../../../test/fake-backend';
 import { calendarKit, RegisterScreen } from './register-screen';
 
 const mockNavigation = { goBack: jest.fn(), reset: jest.fn() };
@@ -110,6 +110,8 @@ async function reachLastStep() {
 
 let warning: jest.SpyInstance;
 
+afterEach(() => jest.useRealTimers());
+
 beforeEach(() => {
   jest.clearAllMocks();
   warning = jest.spyOn(AppToast, 'warning').mockImplementation(() => undefined);
@@ -139,6 +141,23 @@ describe('RegisterScreen', () => {
     });
     stepShown(1);
     expect(screen.getByRole('button', { name: 'Continuar' })).toBeOnTheScreen();
+  });
+
+  it('says "Conectando…" while the member check waits out a busy backend, then goes on', async () => {
+    jest.useFakeTimers();
+    const { backend } = setup();
+    let tries = 0;
+    backend.on('POST', '/auth/verify-member', () =>
+      ++tries === 1 ? busy(2) : json({ valid: true, message: 'Socio verificado' }),
+    );
+    fillPersonal();
+    next();
+    expect(await screen.findByRole('button', { name: 'Conectando…' })).toBeOnTheScreen();
+    stepShown(1);
+    await act(() => jest.advanceTimersByTimeAsync(2000));
+    await waitFor(() => stepShown(2));
+    expect(tries).toBe(2);
+    expect(warning).not.toHaveBeenCalled();
   });
 
   it('checks the member again only after the number or e-mail changed', async () => {

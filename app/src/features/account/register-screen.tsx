@@ -29,6 +29,7 @@ import { StepPhysical } from './register-step-physical';
 import { useBottomBarToastClearance } from '../../widgets/bottom-bar-clearance';
 import { Form } from '../../ui/form';
 import { nativeDriver } from '../../ui/native-driver';
+import { CONNECTING_TEXT, useWaitingForServer } from './use-waiting-for-server';
 
 export { calendarKit } from './register-birth-date-picker';
 
@@ -39,6 +40,7 @@ export function RegisterScreen() {
   const { authService, appState } = useStores();
   const toastClearance = useBottomBarToastClearance();
   const isMounted = useIsMounted();
+  const waitingForServer = useWaitingForServer();
 
   const [currentStep, setCurrentStep] = useState(0);
   const [form, setForm] = useState<RegisterForm>(EMPTY_FORM);
@@ -92,6 +94,7 @@ export function RegisterScreen() {
         AppToast.warning(result.message ?? 'Error al registrarse');
         return;
       }
+      if (result.message) AppToast.warning(`Cuenta creada. ${result.message}`);
       await appState.hydrateFromBackend(result.user);
       if (isMounted()) setSuccess(true);
     } catch (error) {
@@ -151,13 +154,16 @@ export function RegisterScreen() {
     else goTo(currentStep - 1);
   };
 
-  const buttonLabel = isVerifying
-    ? 'Verificando socio...'
-    : isLoading
-      ? 'Registrando...'
-      : currentStep === TOTAL_STEPS - 1
-        ? 'Crear Cuenta'
-        : 'Continuar';
+  const buttonLabel =
+    (isVerifying || isLoading) && waitingForServer
+      ? CONNECTING_TEXT
+      : isVerifying
+        ? 'Verificando socio...'
+        : isLoading
+          ? 'Registrando...'
+          : currentStep === TOTAL_STEPS - 1
+            ? 'Crear Cuenta'
+            : 'Continuar';
 
   const onPagesLayout = (event: LayoutChangeEvent) => setPageWidth(event.nativeEvent.layout.width);
   const translateX = position.interpolate({ inputRange: [0, 1], outputRange: [0, -Math.max(pageWidth, 1)] });

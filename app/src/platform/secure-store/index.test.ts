@@ -46,8 +46,8 @@ describe('web variant', () => {
     expect(await webSecureStore.read('ondrixfitness_user')).toBeNull();
   });
 
-  it('lets a page reload restore the session although preferences share localStorage', async () => {
-    const entries = fakeLocalStorage();
+  /** A sign-in over the web store, with the preferences in the same localStorage. */
+  function webSignIn(entries: Map<string, string>) {
     const sharedPreferences = preferencesOver({
       getItem: async (key) => entries.get(key) ?? null,
       setItem: async (key, value) => void entries.set(key, value),
@@ -79,6 +79,11 @@ describe('web variant', () => {
       preferences: sharedPreferences,
       api: { accessToken: undefined },
     };
+    return { backend, options };
+  }
+
+  it('lets a page reload restore the session although preferences share localStorage', async () => {
+    const { backend, options } = webSignIn(fakeLocalStorage());
 
     expect((await new AuthService(options).login('a@b.c', 'pw')).success).toBe(true);
     const afterReload = new AuthService(options);
@@ -86,6 +91,21 @@ describe('web variant', () => {
 
     expect(afterReload.user?.id).toBe('7');
     expect(backend.calls('GET', '/auth/validate')).toBe(1);
+  });
+
+  it('signs in for the session where localStorage refuses every write (private mode)', async () => {
+    const entries = fakeLocalStorage();
+    globalThis.localStorage.setItem = () => {
+      throw Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' });
+    };
+    const { options } = webSignIn(entries);
+    const auth = new AuthService(options);
+
+    const result = await auth.login('a@b.c', 'pw');
+
+    expect(result).toMatchObject({ success: true, message: expect.stringMatching(/^No se pudo guardar/) });
+    expect([auth.user?.id, options.api.accessToken]).toEqual(['7', 'acc']);
+    expect(entries.size).toBe(0);
   });
 
   it('rejects, rather than losing writes, where no localStorage exists', async () => {

@@ -1,6 +1,5 @@
 // What a member does with the account itself: registering, verifying a member number, recovering and
 // changing the password, editing the profile and its photo, and deleting the account.
-import type { User } from '../../models/user';
 import { ApiConfig } from '../api-config';
 import { isJsonObject } from '../api-service';
 import type { JsonObject } from '../api-service';
@@ -51,9 +50,9 @@ export interface AccountContext {
   /** See `AuthService.renewSession`. */
   renewSession(failedToken: string): Promise<string | undefined>;
   /** Stores a sign-in or registration answer, then starts its session. */
-  takeSession(body: string): Promise<User>;
-  /** Stores a renewal answer and adopts its tokens. */
-  takeRenewal(body: string): Promise<void>;
+  takeSession(body: string): Promise<AuthResult>;
+  /** Stores a renewal answer for the session of `generation` and adopts its tokens, unless it ended. */
+  takeRenewal(body: string, generation: number): Promise<boolean>;
   /** Stores a user answer for the session of `generation`; false when that session has ended. */
   takeUser(body: string, generation: number): Promise<boolean>;
   logout(): Promise<void>;
@@ -107,7 +106,7 @@ export class AccountOperations {
         headers: ApiConfig.defaultHeaders,
         body: JSON.stringify(body),
       });
-      if (answer.status === 201) return AuthResult.success(await this.ctx.takeSession(answer.body));
+      if (answer.status === 201) return await this.ctx.takeSession(answer.body);
       const detail = refusalDetail(answer.body);
       this.ctx.notify();
       return AuthResult.failure(detail ?? 'Error al registrarse');
@@ -174,21 +173,28 @@ export class AccountOperations {
 
   async changePassword(currentPassword: string, newPassword: string): Promise<boolean> {
     const generation = this.ctx.generation();
+    let answer: Answer | undefined;
     try {
-      const answer = await this.authorized('/auth/change-password', (token) => ({
+      answer = await this.authorized('/auth/change-password', (token) => ({
         method: 'POST',
         headers: bearerHeaders(token),
         body: JSON.stringify({ current_password: currentPassword, new_password: newPassword }),
       }));
       if (answer?.status !== 200) return false;
-      // The backend ends every other session and answers this device a fresh pair to go on with.
-      if (generation === this.ctx.generation() && hasSessionTokens(answer.body))
-        await this.ctx.takeRenewal(answer.body);
-      return true;
     } catch (error) {
       this.ctx.report('Change password error: ', errorText(error), [currentPassword, newPassword]);
       return false;
     }
+    // The password has changed whatever follows: the member must not be sent back to the old one.
+    // The backend ends every other session and answers this device a fresh pair to go on with.
+    if (generation === this.ctx.generation() && hasSessionTokens(answer.body)) {
+      try {
+        await this.ctx.takeRenewal(answer.body, generation);
+      } catch (error) {
+        this.ctx.report('Change password answer error: ', errorText(error), [currentPassword, newPassword]);
+      }
+    }
+    return true;
   }
 
   async updateProfile(fields: JsonObject): Promise<boolean> {
@@ -263,7 +269,11 @@ export class AccountOperations {
       }));
       if (!answer) return false;
       if (answer.status === 204 || answer.status === 200) {
-        if (generation === this.ctx.generation()) await this.ctx.logout();
+        // The account is gone, and so is the session in memory, even if the device cannot forget it.
+        if (generation === this.ctx.generation())
+          await this.ctx.logout().catch((error: unknown) => {
+            this.ctx.report('Delete account storage error: ', errorText(error));
+          });
         return true;
       }
       this.ctx.report('Delete account failed: ', `${answer.status} ${answer.body}`);

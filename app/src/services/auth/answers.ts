@@ -6,7 +6,10 @@ import type { StoredSession } from './session-storage';
 
 export const CONNECTION_ERROR = 'Error de conexión. Verifica tu internet.';
 
-/** The outcome of signing in or registering. */
+/**
+ * The outcome of signing in or registering. The message is a failure's text, or on a success the
+ * notice that the device would not keep the session.
+ */
 export class AuthResult {
   readonly success: boolean;
   readonly user: User | undefined;
@@ -18,8 +21,8 @@ export class AuthResult {
     this.message = message;
   }
 
-  static success(user: User): AuthResult {
-    return new AuthResult(true, user, undefined);
+  static success(user: User, notice?: string): AuthResult {
+    return new AuthResult(true, user, notice);
   }
 
   static failure(message: string): AuthResult {

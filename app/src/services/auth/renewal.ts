@@ -38,9 +38,14 @@ export interface RenewalContext {
   generation(): number;
   /** Whether `token` was an access token of the held session, its renewals included. */
   issuedToSession(token: string): boolean;
+  /** False while the held session is kept in memory only: the device's copy is then not its own. */
+  sessionOnDevice(): boolean;
   adoptAccessToken(token: string): void;
-  /** Stores a renewal answer and adopts its tokens. */
-  takeRenewal(body: string): Promise<void>;
+  /**
+   * Stores a renewal answer for the session of `generation` and adopts its tokens; false, taking
+   * nothing, when that session ended meanwhile.
+   */
+  takeRenewal(body: string, generation: number): Promise<boolean>;
   /** Ends the session in memory and on the device; storage failures pass to the caller. */
   logout(): Promise<void>;
   /** Ends the session in memory only, and notifies. */
@@ -66,7 +71,8 @@ export class SessionRenewal {
       const answer = await this.ctx.transport.exchange(
         '/auth/validate',
         { method: 'GET', headers: bearerHeaders(token) },
-        { timeoutMs: VALIDATE_TIMEOUT_MS },
+        // A start waits on this check: a busy answer is no refusal, and it is asked again later.
+        { timeoutMs: VALIDATE_TIMEOUT_MS, waitWhenBusy: false },
       );
       if (answer.status === 200) return 'valid';
       return answer.status === 401 ? 'refused' : 'unreachable';
@@ -164,18 +170,27 @@ export class SessionRenewal {
     return this.renewal;
   }
 
+  /**
+   * Another tab or an earlier run may have renewed meanwhile: the stored token is the live one,
+   * unless the held session is not on the device. Unreadable, the held session stands.
+   */
+  private async storedSession(): Promise<StoredSession> {
+    const { held } = this.ctx;
+    const own = { accessToken: undefined, refreshToken: held.refreshToken, user: held.user };
+    if (!this.ctx.sessionOnDevice()) return own;
+    try {
+      return await this.ctx.storage.read();
+    } catch (error) {
+      this.ctx.report('Stored session read error: ', errorText(error));
+      return own;
+    }
+  }
+
   private async renewOnce(generation: number, failedToken: string | undefined): Promise<RenewalOutcome> {
     const { ctx } = this;
     const held = ctx.held;
     if (generation !== ctx.generation() || !held.refreshToken) return 'failed';
-    // Another tab or an earlier run may have renewed meanwhile: the stored token is the live one.
-    let stored: StoredSession;
-    try {
-      stored = await ctx.storage.read();
-    } catch (error) {
-      ctx.report('Stored session read error: ', errorText(error));
-      stored = { accessToken: undefined, refreshToken: held.refreshToken, user: held.user };
-    }
+    const stored = await this.storedSession();
     if (generation !== ctx.generation()) return 'failed';
     if (stored.refreshToken === undefined || (stored.user && stored.user.id !== held.user?.id)) {
       // Signed out, or another member signed in, in another tab: this session is over here too.
@@ -208,8 +223,7 @@ export class SessionRenewal {
     if (generation !== ctx.generation()) return 'failed';
     if (answer.status === 200) {
       try {
-        await ctx.takeRenewal(answer.body);
-        return 'renewed';
+        return (await ctx.takeRenewal(answer.body, generation)) ? 'renewed' : 'failed';
       } catch (error) {
         ctx.report('Token refresh error: ', errorText(error), [token]);
         return 'failed';

@@ -30,18 +30,32 @@ export function storedUser(text: string): User {
   return User.fromJson(decodeObject(text, 'Stored user'));
 }
 
+/**
+ * Reads, writes and deletes run one after another, in the order they were asked for: a sign-out's
+ * deletion asked for while a renewal is being written runs after that write, never amid it.
+ */
 export class SessionStorage {
+  private queue: Promise<unknown> = Promise.resolve();
+
   constructor(
     private readonly secureStore: SecureStore,
     private readonly preferences: Preferences,
     private readonly report: Reporter,
   ) {}
 
-  async readEntries(): Promise<StoredEntries> {
-    const accessToken = (await this.secureStore.read(ACCESS_TOKEN_KEY)) ?? undefined;
-    const refreshToken = (await this.secureStore.read(REFRESH_TOKEN_KEY)) ?? undefined;
-    const userText = await this.secureStore.read(USER_KEY);
-    return { accessToken, refreshToken, userText };
+  private inOrder<T>(task: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(task, task);
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  readEntries(): Promise<StoredEntries> {
+    return this.inOrder(async () => {
+      const accessToken = (await this.secureStore.read(ACCESS_TOKEN_KEY)) ?? undefined;
+      const refreshToken = (await this.secureStore.read(REFRESH_TOKEN_KEY)) ?? undefined;
+      const userText = await this.secureStore.read(USER_KEY);
+      return { accessToken, refreshToken, userText };
+    });
   }
 
   async read(): Promise<StoredSession> {
@@ -51,18 +65,22 @@ export class SessionStorage {
   }
 
   /** Writes each present part of the session, one after the other; absent parts stay as stored. */
-  async save(session: StoredSession): Promise<void> {
-    if (session.accessToken !== undefined)
-      await this.secureStore.write(ACCESS_TOKEN_KEY, session.accessToken);
-    if (session.refreshToken !== undefined)
-      await this.secureStore.write(REFRESH_TOKEN_KEY, session.refreshToken);
-    if (session.user !== undefined)
-      await this.secureStore.write(USER_KEY, JSON.stringify(session.user.toJson()));
+  save(session: StoredSession): Promise<void> {
+    return this.inOrder(async () => {
+      if (session.accessToken !== undefined)
+        await this.secureStore.write(ACCESS_TOKEN_KEY, session.accessToken);
+      if (session.refreshToken !== undefined)
+        await this.secureStore.write(REFRESH_TOKEN_KEY, session.refreshToken);
+      if (session.user !== undefined)
+        await this.secureStore.write(USER_KEY, JSON.stringify(session.user.toJson()));
+    });
   }
 
   /** Deletes every entry, in order; a failure passes to the caller. */
-  async clear(): Promise<void> {
-    for (const key of SESSION_KEYS) await this.secureStore.delete(key);
+  clear(): Promise<void> {
+    return this.inOrder(async () => {
+      for (const key of SESSION_KEYS) await this.secureStore.delete(key);
+    });
   }
 
   /** Earlier versions kept the session in the plain preferences store; move it once. */

@@ -1,7 +1,8 @@
-// How the auth service reaches the backend: one `fetch` per call under a time-out, and what of a
-// call may reach the log. Kept apart from the request core until the two become one.
+// How the auth service reaches the backend, through the request core's exchange (its time-out, its
+// wait on a busy server, its reading of the server's clock), and what of a call may reach the log.
 import { ApiConfig } from '../api-config';
-import { REQUEST_TIMEOUT_MS, RequestTimeoutError } from '../api-service';
+import { exchange, REQUEST_TIMEOUT_MS } from '../api-service';
+import type { ExchangeOptions as CoreExchangeOptions, FetchResponse, RawAnswer } from '../api-service';
 
 /** What the service hands to `fetch`; the platform `fetch` accepts it as is. */
 export interface AuthFetchInit {
@@ -11,25 +12,16 @@ export interface AuthFetchInit {
   signal: AbortSignal;
 }
 
-export interface AuthFetchResponse {
-  readonly status: number;
-  text(): Promise<string>;
-}
+export type AuthFetchResponse = FetchResponse;
 
 export type AuthFetch = (url: string, init: AuthFetchInit) => Promise<AuthFetchResponse>;
 
 /** A call as the caller describes it; the transport adds the abort signal. */
 export type AuthRequest = Omit<AuthFetchInit, 'signal'>;
 
-export interface Answer {
-  status: number;
-  body: string;
-}
+export type Answer = RawAnswer;
 
-export interface ExchangeOptions {
-  timeoutMs?: number;
-  bodyWithinLimit?: boolean;
-}
+export type ExchangeOptions = Partial<Omit<CoreExchangeOptions, 'onBusyWait'>>;
 
 /** One log line of the service, with every token and secret of the session or the call blanked out. */
 export type Reporter = (prefix: string, detail: string, secrets?: readonly string[]) => void;
@@ -58,10 +50,14 @@ export function bearerHeaders(token: string): Record<string, string> {
 }
 
 export class AuthTransport {
-  /** `fixedBaseUrl` defaults to `ApiConfig.baseUrl`, read on every request. */
+  /**
+   * `fixedBaseUrl` defaults to `ApiConfig.baseUrl`, read on every request; `onBusyWait` hears when
+   * a busy server is being waited out.
+   */
   constructor(
     private readonly fetchFn: AuthFetch,
     private readonly fixedBaseUrl: string | undefined,
+    private readonly onBusyWait?: (waiting: boolean) => void,
   ) {}
 
   private get baseUrl(): string {
@@ -72,31 +68,11 @@ export class AuthTransport {
    * Sends one request. The time-out covers the complete answer, or only its head when
    * `bodyWithinLimit` is false (the body is then read without a limit).
    */
-  async exchange(
-    path: string,
-    init: AuthRequest,
-    { timeoutMs = REQUEST_TIMEOUT_MS, bodyWithinLimit = true }: ExchangeOptions = {},
-  ): Promise<Answer> {
-    const controller = new AbortController();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timeout = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        reject(new RequestTimeoutError(timeoutMs));
-        controller.abort();
-      }, timeoutMs);
+  exchange(path: string, init: AuthRequest, options: ExchangeOptions = {}): Promise<Answer> {
+    return exchange(this.fetchFn, this.baseUrl + path, (signal) => ({ ...init, signal }), {
+      ...options,
+      timeoutMs: options.timeoutMs ?? REQUEST_TIMEOUT_MS,
+      onBusyWait: this.onBusyWait,
     });
-    try {
-      const response = await Promise.race([
-        this.fetchFn(this.baseUrl + path, { ...init, signal: controller.signal }),
-        timeout,
-      ]);
-      if (!bodyWithinLimit) {
-        clearTimeout(timer);
-        return { status: response.status, body: await response.text() };
-      }
-      return { status: response.status, body: await Promise.race([response.text(), timeout]) };
-    } finally {
-      clearTimeout(timer);
-    }
   }
 }
