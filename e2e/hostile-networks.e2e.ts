@@ -6,16 +6,17 @@
 import type { APIRequest, APIRequestContext, Locator, Page } from '@playwright/test';
 import { apiGet, apiSession } from './harness/api.ts';
 import type { Session } from './harness/api.ts';
-import { signIn } from './harness/app.ts';
+import { openApp, signIn, signInFromWelcome } from './harness/app.ts';
 import { busyAnswer, portalPage, startFaultProxy } from './harness/fault-proxy.ts';
 import type { FaultProxy } from './harness/fault-proxy.ts';
-import { expect, test } from './harness/fixtures.ts';
+import { demo, expect, test } from './harness/fixtures.ts';
 import { admin, removeDataDir, startServer } from './harness/server.ts';
 import type { RunningServer } from './harness/server.ts';
 
 const SAVED_LOCALLY = 'Guardado localmente';
 const REFUSED = 'El servidor rechazó';
 const NOT_SAVED = 'No se pudo guardar en este teléfono';
+const NOT_REMEMBERED = 'vas a tener que iniciar sesión de nuevo la próxima vez';
 const CONNECTING = 'Conectando…';
 const EXPIRED = 'Tu sesión expiró. Iniciá sesión de nuevo.';
 const ACCESS_TOKEN_KEY = 'secure_store:ondrixfitness_access_token';
@@ -292,6 +293,34 @@ test.describe('sets logged through a bad network', () => {
     expect(await savedLocally()).toBe(0);
   });
 
+  test('a phone that refuses every write still signs in, and says once that it will not remember', async ({
+    page,
+  }) => {
+    const { proxy } = stack();
+    const notices = await watchText(page, NOT_REMEMBERED);
+    await openApp(page, proxy.url);
+    await fillStorageOnCue(page, { fromStart: true });
+    await page.reload();
+    const logins = () => proxy.count('/api/v1/auth/login', 'POST');
+    const loginsBefore = logins();
+    await signInFromWelcome(page, demo.email, demo.password);
+    const home = page.getByTestId('home-screen');
+    await expect(home).toBeVisible();
+    await expect(page.getByText(NOT_REMEMBERED)).toBeVisible();
+    await expect(page.getByText(NOT_REMEMBERED)).toBeHidden();
+
+    // Every load tries to keep the device's copy again, and fails again: said once is enough.
+    await page.getByRole('tab', { name: 'Mis Rutinas' }).click();
+    await page.getByRole('tab', { name: 'Inicio' }).click();
+    const reloaded = page.waitForResponse((r) => r.url().endsWith('/api/v1/memberships/me'));
+    await home.getByRole('button', { name: 'Actualizar' }).click();
+    expect((await reloaded).status()).toBe(200);
+    await page.getByRole('tab', { name: 'Mis Rutinas' }).click();
+    await expect(page.getByTestId('tab-pane-workouts')).toBeVisible();
+    expect(await notices()).toBe(1);
+    expect(logins() - loginsBefore).toBe(1);
+  });
+
   test("a set done offline on a phone two days behind is stored with the server's date", async ({ page }) => {
     const { proxy, api } = stack();
     const startedOn = gymDay(Date.now());
@@ -300,17 +329,18 @@ test.describe('sets logged through a bad network', () => {
     await openRoutine(page);
     const weight = mark();
     await proxy.down();
+    const doneAt = Date.now();
     await logSet(page, 'Hip thrust', weight);
     // Sent well after it was done, as a set logged offline goes: with the time it was done.
     await page.clock.fastForward('05:00');
     await proxy.up();
-    await backToTabs(page);
-    await page.getByTestId('connection-banner').click();
 
     const session = await apiSession(api);
-    await expect.poll(async () => (await rowsWith(api, session, weight)).length).toBe(1);
+    await expect.poll(async () => (await rowsWith(api, session, weight)).length, { timeout: 30_000 }).toBe(1);
     const [row] = await rowsWith(api, session, weight);
     expect([startedOn, gymDay(Date.now())]).toContain(gymDay(Date.parse(row.session_date)));
+    // When it was done, as the server tells time (the app may be a couple of minutes off by design).
+    expect(Math.abs(Date.parse(row.session_date) - doneAt)).toBeLessThan(3 * 60_000);
   });
 });
 
@@ -494,7 +524,10 @@ test.describe('a class signing in at once', () => {
     const { proxy } = stack();
     const before = proxy.count('/api/v1/auth/login', 'POST');
     proxy.fault(busyAnswer(1), { method: 'POST', path: '/auth/login', times: 1 });
-    await Promise.all([signIn(page, { url: proxy.url }), expect(page.getByText(CONNECTING)).toBeVisible()]);
+    await Promise.all([
+      signIn(page, { url: proxy.url }),
+      expect(page.getByRole('button', { name: CONNECTING })).toBeVisible(),
+    ]);
     expect(proxy.count('/api/v1/auth/login', 'POST') - before).toBe(2);
   });
 });
