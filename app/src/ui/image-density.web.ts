@@ -7,7 +7,9 @@ import type { ImageSourcePropType, ImageURISource } from 'react-native';
 const DENSITY_SUFFIX = /(\.[a-z]+)$/;
 
 // Array.isArray does not narrow a readonly array out of a union.
-function isSourceList(source: ImageURISource | readonly ImageURISource[]): source is readonly ImageURISource[] {
+function isSourceList(
+  source: ImageURISource | readonly ImageURISource[],
+): source is readonly ImageURISource[] {
   return Array.isArray(source);
 }
 
