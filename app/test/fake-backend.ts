@@ -25,6 +25,8 @@ export interface FakeReply {
   status: number;
   /** Raw body text; empty for no body. */
   text: string;
+  /** The Content-Type header; none when absent. */
+  contentType?: string;
 }
 
 export interface FakeRequest {
@@ -45,11 +47,11 @@ export interface FakeRequest {
 export type Responder = (req: FakeRequest) => FakeReply | Promise<FakeReply>;
 
 export function json(body: unknown, status = 200): FakeReply {
-  return { status, text: JSON.stringify(body) };
+  return { status, text: JSON.stringify(body), contentType: 'application/json; charset=utf-8' };
 }
 
-export function text(body: string, status = 200): FakeReply {
-  return { status, text: body };
+export function text(body: string, status = 200, contentType = 'text/plain'): FakeReply {
+  return { status, text: body, contentType };
 }
 
 export function empty(status = 204): FakeReply {
@@ -123,7 +125,9 @@ function fakeResponse(reply: FakeReply): Response {
     status: reply.status,
     ok: reply.status >= 200 && reply.status <= 299,
     statusText: '',
-    headers: { get: (name: string) => (name.toLowerCase() === 'content-type' ? 'application/json' : null) },
+    headers: {
+      get: (name: string) => (name.toLowerCase() === 'content-type' ? (reply.contentType ?? null) : null),
+    },
     text: async () => reply.text,
     json: async () => JSON.parse(reply.text),
   };

@@ -15,6 +15,7 @@ export interface FetchInit {
 /** The part of a `fetch` answer the request core reads. */
 export interface FetchResponse {
   readonly status: number;
+  readonly headers: { get(name: string): string | null };
   text(): Promise<string>;
 }
 
@@ -36,14 +37,23 @@ export interface ApiServiceOptions {
 
 export const REQUEST_TIMEOUT_MS = 30_000;
 
+/** The body of an error answer with its content type, as it arrived. */
+export interface ErrorAnswer {
+  readonly contentType: string | null;
+  readonly body: string;
+}
+
 /** The one error the request core raises: a message fit for the member and the HTTP status, if any. */
 export class ApiException extends Error {
   readonly statusCode: number | undefined;
+  /** What answered, so the backend's own error can be told from a page a proxy or portal sent. */
+  readonly answer: ErrorAnswer | undefined;
 
-  constructor(message: string, statusCode?: number) {
+  constructor(message: string, statusCode?: number, answer?: ErrorAnswer) {
     super(message);
     this.name = 'ApiException';
     this.statusCode = statusCode;
+    this.answer = answer;
   }
 
   override toString(): string {
@@ -67,6 +77,7 @@ export interface SetLogInput {
 
 interface RawAnswer {
   status: number;
+  contentType: string | null;
   body: string;
 }
 
@@ -177,7 +188,8 @@ export class ApiService {
     });
     const exchange = (async (): Promise<RawAnswer> => {
       const response = await this.fetchFn(this.baseUrl + path, init);
-      return { status: response.status, body: await response.text() };
+      const contentType = response.headers.get('content-type');
+      return { status: response.status, contentType, body: await response.text() };
     })();
     try {
       return await Promise.race([exchange, timeout]);
@@ -251,13 +263,14 @@ export class ApiService {
   }
 
   private handleResponse(answer: RawAnswer): unknown {
-    const { status, body } = answer;
+    const { status, contentType, body } = answer;
     if (status >= 200 && status <= 299) {
       return body.trim() === '' ? undefined : (JSON.parse(body) as unknown);
     }
-    if (status === 401) throw new ApiException('No autorizado', 401);
-    if (status === 404) throw new ApiException('No encontrado', 404);
-    throw new ApiException(serverMessage(body), status);
+    const error = { contentType, body };
+    if (status === 401) throw new ApiException('No autorizado', 401, error);
+    if (status === 404) throw new ApiException('No encontrado', 404, error);
+    throw new ApiException(serverMessage(body), status, error);
   }
 
   // ---- endpoint operations ----
