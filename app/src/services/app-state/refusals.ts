@@ -1,6 +1,7 @@
 // A refusal is an answer the backend would give again to the same record: it is told to the member,
 // not retried. A lost connection, a time-out or a busy backend may go through later, and so may any
 // answer the backend did not write itself: a Wi-Fi portal or a proxy answers 4xx pages all day.
+import { writeFailureReason } from '../../platform/preferences/write-failure';
 import { ApiException } from '../api-service';
 import type { ErrorAnswer } from '../api-service';
 import { isJsonMap } from '../../models/readers';
@@ -50,4 +51,9 @@ export function refusalReason(error: ApiException): string {
 export function actionErrorText(error: unknown, what: string): string {
   if (isRefusal(error)) return `El servidor rechazó ${what}: ${refusalReason(error)}`;
   return `No se pudo enviar ${what}. Revisá tu conexión e intentá de nuevo.`;
+}
+
+/** The member's message for a record the device could not store. */
+export function unsavedText(error: unknown): string {
+  return `No se pudo guardar en este teléfono: ${writeFailureReason(error)}`;
 }
