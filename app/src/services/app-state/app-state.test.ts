@@ -7,7 +7,7 @@ import { FakePreferences } from '../../platform/preferences/fake';
 import { captureLog, disposeStores, makeStore, member, settle, signIn } from '../../../test/store-harness';
 import type { StoreUnderTest } from '../../../test/store-harness';
 import { StoreBackend } from '../../../test/store-backend';
-import { CATCH_UP_FIRST_DELAY_MS, startCatchUp } from './catch-up';
+import { CATCH_UP_MAX_DELAY_MS, startCatchUp } from './catch-up';
 import { PENDING_LOGS_KEY } from './pending-queue';
 import { WORKOUT_COMPLETIONS_KEY } from './app-state';
 import { LOCAL_WORKOUTS_KEY } from './member-data';
@@ -786,16 +786,44 @@ describe('catching up', () => {
     return { s, timers, lifecycle, connectivity, stop };
   }
 
-  it('retries on a timer that waits longer after each failure, until the log is sent', async () => {
+  it('retries on a timer that waits longer after each failure, up to a cap, until the log is sent', async () => {
     const { s, timers, stop } = await offlineWithOneLog();
-    expect(await timers.fire()).toBe(CATCH_UP_FIRST_DELAY_MS);
-    expect(await timers.fire()).toBe(CATCH_UP_FIRST_DELAY_MS * 2);
-    expect(await timers.fire()).toBe(CATCH_UP_FIRST_DELAY_MS * 4);
+    const waits = [];
+    for (let i = 0; i < 5; i += 1) waits.push(await timers.fire());
+    expect(waits).toEqual([5_000, 10_000, 20_000, 20_000, 20_000]);
+    expect(CATCH_UP_MAX_DELAY_MS).toBe(20_000);
     s.backend.succeed();
     await timers.fire();
     expect(s.backend.logsOf('u1')).toHaveLength(1);
     expect(s.store.pendingCount).toBe(0);
     expect(timers.pending).toEqual([]);
+    stop();
+  });
+
+  it('sends at once when the backend answers again, and tries again after a try that started before', async () => {
+    const { s, timers, connectivity, stop } = await offlineWithOneLog();
+    // The occupancy poll gets an answer: the backend is back, and the log goes without a timer.
+    s.backend.succeed();
+    await s.store.loadGymCapacity();
+    await settle();
+    expect(s.backend.logsOf('u1')).toHaveLength(1);
+
+    // A try on its way when the connection returns, failing, is followed by another at once.
+    s.backend.fail('POST /exercise-logs');
+    await s.store.addExerciseLog(localLog('2'));
+    await settle();
+    s.backend.succeed().on('POST /exercise-logs', () => {
+      s.backend.off('POST /exercise-logs');
+      return { status: 502, body: '<html>Bad Gateway</html>', contentType: 'text/html' };
+    });
+    s.backend.pause('POST /exercise-logs');
+    const fired = timers.fire();
+    connectivity.set(true);
+    s.backend.resume('POST /exercise-logs');
+    await fired;
+    await settle();
+    expect(s.backend.logsOf('u1')).toHaveLength(2);
+    expect(s.store.pendingCount).toBe(0);
     stop();
   });
 
@@ -819,6 +847,39 @@ describe('catching up', () => {
     expect(c.s.backend.logsOf('u1')).toHaveLength(1);
     expect(c.timers.pending).toEqual([]);
     c.stop();
+  });
+
+  it('sends what was queued while the server was down within 30 s of its return, in order, once each', async () => {
+    const s = await hydrated();
+    const weightRoute = 'POST /client-progress/u1/weight-history';
+    let weightsTaken = 0;
+    s.backend.on(weightRoute, (req) => {
+      weightsTaken += 1;
+      return { id: weightsTaken, weight: (req.body as { weight: number }).weight };
+    });
+    s.backend.fail();
+    jest.useFakeTimers();
+    const stop = startCatchUp(s.store, {
+      lifecycle: new FakeAppLifecycle(),
+      connectivity: new FakeConnectivity(),
+    });
+    try {
+      await s.store.addExerciseLog(localLog('1', 'Remo'));
+      await s.store.addExerciseLog(localLog('2', 'Press'));
+      expect(await s.store.addWeightEntryWithApi(80)).toBe('queued');
+      // Down long enough for the wait between tries to reach its cap; back just after a try.
+      await jest.advanceTimersByTimeAsync(80_000);
+      expect(s.store.pendingCount).toBe(3);
+
+      s.backend.succeed();
+      await jest.advanceTimersByTimeAsync(30_000);
+      expect(s.backend.logsOf('u1').map((l) => l.exercise_name)).toEqual(['Remo', 'Press']);
+      expect(weightsTaken).toBe(1);
+      expect([s.store.pendingCount, s.store.weightHistory.map((w) => w.pending)]).toEqual([0, [false]]);
+    } finally {
+      stop();
+      jest.useRealTimers();
+    }
   });
 
   it('does nothing once stopped', async () => {
