@@ -175,7 +175,12 @@ async function tryOnce<I>(
     if (!bodyWithinLimit) clearTimeout(timer);
     const text = response.text();
     const body = bodyWithinLimit ? await Promise.race([text, timeout]) : await text;
-    return { status, contentType: headers?.get('content-type') ?? null, body, retryAfter: headers?.get('retry-after') };
+    return {
+      status,
+      contentType: headers?.get('content-type') ?? null,
+      body,
+      retryAfter: headers?.get('retry-after'),
+    };
   } finally {
     clearTimeout(timer);
   }
