@@ -149,3 +149,63 @@ test('a log saved while the server is unreachable reaches it once after a tab ta
   expect(sent).toHaveLength(1);
   expect(sent[0].sets[0]).toMatchObject({ set_number: 1, weight: Number(weightMark), reps: 12 });
 });
+
+test("sets queued behind a Wi-Fi portal's 403 page stay queued through a tap, then reach the server once each", async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  const token = await signIn(page);
+  await page.getByRole('tab', { name: 'Mis Rutinas' }).click();
+  await page.getByTestId('tab-pane-workouts').getByRole('button', { name: 'Piernas y Glúteos' }).click();
+  const detail = page.getByTestId('workout-detail-screen');
+  await expect(detail.getByText('0/5')).toBeVisible();
+  const before = (await logsOf(request, token)).length;
+  const mark = 100 + (Date.now() % 97);
+  const logged: [string, number][] = [
+    ['Hip thrust', mark],
+    ['Gemelos de pie', mark + 1],
+  ];
+
+  await page.route('**/api/v1/**', (route) => route.abort('connectionrefused'));
+  for (const [name, weight] of logged) {
+    await detail.getByRole('button', { name }).click();
+    const log = page.getByTestId('exercise-log-screen').last();
+    await log.getByTestId('set-weight-1').fill(String(weight));
+    await log.getByRole('button', { name: 'Completar Ejercicio' }).click();
+    await expect(page.getByTestId('exercise-log-screen')).toHaveCount(0);
+  }
+  await expect(detail.getByText('2/5')).toBeVisible();
+
+  // The gym's Wi-Fi answers every call with its own sign-in page.
+  await page.unroute('**/api/v1/**');
+  await page.route('**/api/v1/**', (route) =>
+    route.fulfill({
+      status: 403,
+      contentType: 'text/html',
+      body: '<html><body>Aceptá los términos del Wi-Fi</body></html>',
+    }),
+  );
+  await page.getByRole('button', { name: 'Volver' }).last().click();
+  const banner = page.getByTestId('connection-banner');
+  await expect(banner).toContainText('2 series sin sincronizar');
+  const portalAnswer = page.waitForResponse(
+    (r) => r.url().includes('/exercise-logs') && r.request().method() === 'POST' && r.status() === 403,
+  );
+  await banner.click();
+  await portalAnswer;
+  await expect(banner).toContainText('2 series sin sincronizar');
+  await expect(page.getByTestId('refused-record')).toHaveCount(0);
+  expect(await logsOf(request, token)).toHaveLength(before);
+  await shot(page, 'portal-queued');
+
+  // Past the portal: both go by themselves, in the order they were logged.
+  await page.unroute('**/api/v1/**');
+  await expect(banner).toHaveCount(0, { timeout: 45_000 });
+  const after = await logsOf(request, token);
+  expect(after).toHaveLength(before + 2);
+  const sent = logged.map(([name, weight]) =>
+    after.filter((l) => l.exercise_name === name && l.sets.some((s) => s.weight === weight)),
+  );
+  expect(sent.map((s) => s.length)).toEqual([1, 1]);
+});

@@ -11,6 +11,7 @@ import { keepClockOffset } from './clock';
 import { AppContent, currentNavigation } from './app-root';
 import { appLifecycle } from './platform/app-lifecycle';
 import { connectivity } from './platform/connectivity';
+import { SAVED_LOCALLY_MESSAGE } from './features/training/exercise-log-screen.logic';
 import { offlineShell } from './platform/offline-shell';
 import { preferences } from './platform/preferences';
 import { ApiService } from './services/api-service';
@@ -113,6 +114,8 @@ export async function main(): Promise<void> {
     if (phase === 'foreground') void authService.recheckSession();
   });
   appState.onExerciseLogRefused((message) => AppToast.error(message));
+  // The logging page returned as soon as the set was stored; the send that failed later is told here.
+  appState.onExerciseLogWaiting(() => AppToast.info(SAVED_LOCALLY_MESSAGE));
   // The check-in pass follows the session; membership reminders follow each membership load.
   // Loaded apart from the first download; it reads the session as it stands when it starts.
   import('./features/gym/companion')

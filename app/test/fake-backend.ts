@@ -25,7 +25,9 @@ export interface FakeReply {
   status: number;
   /** Raw body text; empty for no body. */
   text: string;
-  /** Answer headers by lower-case name; Content-Type is application/json unless given. */
+  /** The Content-Type header; none when absent. */
+  contentType?: string;
+  /** Other answer headers by lower-case name. */
   headers?: Record<string, string>;
 }
 
@@ -47,11 +49,11 @@ export interface FakeRequest {
 export type Responder = (req: FakeRequest) => FakeReply | Promise<FakeReply>;
 
 export function json(body: unknown, status = 200): FakeReply {
-  return { status, text: JSON.stringify(body) };
+  return { status, text: JSON.stringify(body), contentType: 'application/json; charset=utf-8' };
 }
 
-export function text(body: string, status = 200): FakeReply {
-  return { status, text: body };
+export function text(body: string, status = 200, contentType = 'text/plain'): FakeReply {
+  return { status, text: body, contentType };
 }
 
 export function empty(status = 204): FakeReply {
@@ -139,8 +141,9 @@ function fakeResponse(reply: FakeReply): Response {
     statusText: '',
     headers: {
       get: (name: string) => {
-        const headers: Record<string, string> = { 'content-type': 'application/json', ...reply.headers };
-        return headers[name.toLowerCase()] ?? null;
+        const key = name.toLowerCase();
+        if (key === 'content-type') return reply.contentType ?? reply.headers?.[key] ?? null;
+        return reply.headers?.[key] ?? null;
       },
     },
     text: async () => reply.text,

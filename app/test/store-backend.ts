@@ -18,6 +18,8 @@ export interface FakeAnswer {
   readonly status: number;
   /** JSON-encoded unless it is already a string; undefined sends an empty body. */
   readonly body?: unknown;
+  /** The Content-Type header; by default JSON for an encoded body, text for a string, none without body. */
+  readonly contentType?: string | null;
 }
 
 export type Responder = (request: FakeRequest) => FakeAnswer | unknown;
@@ -86,6 +88,12 @@ export class StoreBackend {
   on(route: string, answer: unknown): this;
   on(route: string, responder: unknown): this {
     this.responders.set(route, typeof responder === 'function' ? (responder as Responder) : () => responder);
+    return this;
+  }
+
+  /** Drops the responder of `route`: it answers as it did before one was set. */
+  off(route: string): this {
+    this.responders.delete(route);
     return this;
   }
 
@@ -194,7 +202,11 @@ export class StoreBackend {
         : typeof answer.body === 'string'
           ? answer.body
           : JSON.stringify(answer.body);
-    return { status: answer.status, text: async () => text };
+    const defaultType =
+      answer.body === undefined ? null : typeof answer.body === 'string' ? 'text/plain' : 'application/json';
+    const contentType = answer.contentType === undefined ? defaultType : answer.contentType;
+    const headers = { get: (name: string) => (name.toLowerCase() === 'content-type' ? contentType : null) };
+    return { status: answer.status, headers, text: async () => text };
   }
 
   private storeLog(request: FakeRequest): FakeAnswer {

@@ -41,14 +41,23 @@ export const REQUEST_TIMEOUT_MS = 30_000;
 /** A 503 with `Retry-After` is waited out and tried again, within these limits. */
 export const BUSY_RETRY_LIMITS = { attempts: 3, totalWaitMs: 30_000 } as const;
 
+/** The body of an error answer with its content type, as it arrived. */
+export interface ErrorAnswer {
+  readonly contentType: string | null;
+  readonly body: string;
+}
+
 /** The one error the request core raises: a message fit for the member and the HTTP status, if any. */
 export class ApiException extends Error {
   readonly statusCode: number | undefined;
+  /** What answered, so the backend's own error can be told from a page a proxy or portal sent. */
+  readonly answer: ErrorAnswer | undefined;
 
-  constructor(message: string, statusCode?: number) {
+  constructor(message: string, statusCode?: number, answer?: ErrorAnswer) {
     super(message);
     this.name = 'ApiException';
     this.statusCode = statusCode;
+    this.answer = answer;
   }
 
   override toString(): string {
@@ -72,6 +81,7 @@ export interface SetLogInput {
 
 export interface RawAnswer {
   status: number;
+  contentType: string | null;
   body: string;
 }
 
@@ -165,7 +175,12 @@ async function tryOnce<I>(
     if (!bodyWithinLimit) clearTimeout(timer);
     const text = response.text();
     const body = bodyWithinLimit ? await Promise.race([text, timeout]) : await text;
-    return { status, body, retryAfter: headers?.get('retry-after') };
+    return {
+      status,
+      contentType: headers?.get('content-type') ?? null,
+      body,
+      retryAfter: headers?.get('retry-after'),
+    };
   } finally {
     clearTimeout(timer);
   }
@@ -184,14 +199,14 @@ export async function exchange<I>(
 ): Promise<RawAnswer> {
   let waited = 0;
   for (let attempt = 1; ; attempt += 1) {
-    const { status, body, retryAfter } = await tryOnce(fetchFn, url, init, options);
+    const { status, contentType, body, retryAfter } = await tryOnce(fetchFn, url, init, options);
     const wait = busyWaitMs(status, retryAfter);
     const retry =
       wait !== undefined &&
       options.waitWhenBusy !== false &&
       attempt < BUSY_RETRY_LIMITS.attempts &&
       waited + wait <= BUSY_RETRY_LIMITS.totalWaitMs;
-    if (!retry) return { status, body };
+    if (!retry) return { status, contentType, body };
     waited += wait;
     options.onBusyWait?.(true);
     await sleep(wait);
@@ -323,13 +338,14 @@ export class ApiService {
   }
 
   private handleResponse(answer: RawAnswer): unknown {
-    const { status, body } = answer;
+    const { status, contentType, body } = answer;
     if (status >= 200 && status <= 299) {
       return body.trim() === '' ? undefined : (JSON.parse(body) as unknown);
     }
-    if (status === 401) throw new ApiException('No autorizado', 401);
-    if (status === 404) throw new ApiException('No encontrado', 404);
-    throw new ApiException(serverMessage(body), status);
+    const error = { contentType, body };
+    if (status === 401) throw new ApiException('No autorizado', 401, error);
+    if (status === 404) throw new ApiException('No encontrado', 404, error);
+    throw new ApiException(serverMessage(body), status, error);
   }
 
   // ---- endpoint operations ----

@@ -27,6 +27,8 @@ export function hasFilledSet(drafts: readonly SetDraft[]): boolean {
 }
 
 export const SAVED_LOCALLY_MESSAGE = 'Guardado localmente. Se sincronizará cuando vuelva la conexión.';
+/** Said when the device refused to store a log and the store gave no reason. */
+export const UNSAVED_FALLBACK = 'No se pudo guardar en este teléfono. Intentá de nuevo.';
 
 export const WEIGHT_ERROR = 'Ingresa un peso válido';
 export const REPS_ERROR = 'Ingresa repeticiones válidas';

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { resetClock, setClock } from '../../clock';
 import { AppToast } from '../../widgets/app-toast';
 import { captureLog, disposeStores, makeStore, member, settle, signIn } from '../../../test/store-harness';
@@ -177,9 +177,10 @@ describe('ExerciseLogScreen', () => {
     await waitFor(() => expect(screen.queryByText('Registrar Ejercicio')).toBeNull());
   });
 
-  it('without a connection keeps the log queued, says so and still marks the exercise done', async () => {
+  it('with the backend out of reach keeps the log queued, says so and still marks the exercise done', async () => {
     const { store, backend } = await openLog(3, 10);
-    backend.fail('POST /exercise-logs');
+    backend.fail();
+    await act(() => store.refreshData());
     fireEvent.changeText(screen.getByTestId('set-weight-1'), '50');
     complete();
     await waitFor(() => expect(screen.queryByText('Registrar Ejercicio')).toBeNull());
@@ -191,18 +192,36 @@ describe('ExerciseLogScreen', () => {
     expect(toast.success).not.toHaveBeenCalled();
   });
 
-  it('a log the backend refuses keeps the page and its sets, and is not marked done or queued', async () => {
+  it('with a slow backend closes as soon as the log is stored, and the send goes on behind it', async () => {
     const { store, backend } = await openLog(3, 10);
-    backend.on('POST /exercise-logs', { status: 422, body: { detail: 'La serie no es válida' } });
+    backend.pause('POST /exercise-logs');
+    fireEvent.changeText(screen.getByTestId('set-weight-1'), '50');
+    complete();
+    await waitFor(() => expect(screen.queryByText('Registrar Ejercicio')).toBeNull());
+    expect(backend.count('POST /exercise-logs')).toBe(1);
+    expect([store.pendingExerciseLogs.length, store.flushingPendingLogs]).toEqual([1, true]);
+    expect(store.workouts[0].exercises[0].completed).toBe(true);
+    expect(toast.info).not.toHaveBeenCalled();
+
+    backend.resume('POST /exercise-logs');
+    await settle();
+    expect([backend.logsOf('m1').length, store.pendingExerciseLogs.length]).toEqual([1, 0]);
+  });
+
+  it('a log the device cannot store keeps the page and its sets, says why, and is neither done nor queued', async () => {
+    const { store, backend, preferences } = await openLog(3, 10);
+    backend.fail();
+    preferences.failWith(new DOMException('The quota has been exceeded.', 'QuotaExceededError'), 'write');
     fireEvent.changeText(screen.getByTestId('set-weight-1'), '50');
     complete();
     await waitFor(() =>
-      expect(store.lastExerciseLogRefusal).toBe('El servidor rechazó la serie: La serie no es válida'),
+      expect(toast.error).toHaveBeenCalledWith('No se pudo guardar en este teléfono: no queda espacio'),
     );
     await settle();
     expect(screen.getByText('Registrar Ejercicio')).toBeOnTheScreen();
     expect(screen.getByTestId('set-weight-1').props.value).toBe('50');
-    expect(store.pendingExerciseLogs).toEqual([]);
+    expect(screen.getByRole('button', { name: 'Completar Ejercicio' })).not.toBeDisabled();
+    expect([store.pendingCount, store.exerciseLogs.length]).toEqual([0, 0]);
     expect(store.workouts[0].exercises[0].completed).toBe(false);
     expect(toast.info).not.toHaveBeenCalled();
   });

@@ -1,5 +1,6 @@
 // "Registrar Ejercicio": weight and repetitions per set for one exercise of a routine. Saving hands
-// the log to the store (sent, or queued while offline), marks the exercise done and answers true.
+// the log to the store, which keeps it on the device and sends it in the background; once it is
+// stored the page marks the exercise done and answers true, however slow the backend is.
 import React, { useRef, useState } from 'react';
 import {
   KeyboardAvoidingView,
@@ -28,6 +29,7 @@ import { AppToast } from '../../widgets/app-toast';
 import {
   REPS_ERROR,
   SAVED_LOCALLY_MESSAGE,
+  UNSAVED_FALLBACK,
   WEIGHT_ERROR,
   buildExerciseLog,
   initialSetDrafts,
@@ -110,12 +112,13 @@ export function ExerciseLogScreen({ route }: RouteComponentProps<'ExerciseLog'>)
     }
     saving.current = true;
     setIsSaving(true);
-    const kept = await appState.addExerciseLog(buildExerciseLog(exercise.name, sets, now()));
+    const stored = await appState.addExerciseLog(buildExerciseLog(exercise.name, sets, now()));
     if (!isMounted()) return;
-    if (!kept) {
-      // Refused by the backend: nothing was kept, the member was told why, and the sets stay here.
+    if (!stored) {
+      // The device refused the write: nothing was kept or sent, and the sets stay here for another try.
       saving.current = false;
       setIsSaving(false);
+      AppToast.error(appState.lastExerciseLogStoreError ?? UNSAVED_FALLBACK);
       return;
     }
     await draft.forget();

@@ -5,12 +5,13 @@ export type PreferencesOperation = 'read' | 'write' | 'remove';
 
 /**
  * In-memory preferences for tests, encoded like the real store so that raw texts written by
- * one caller read back the same way. `failOn` makes the chosen operations reject until cleared.
+ * one caller read back the same way. `failOn` makes the chosen operations reject until cleared;
+ * `failWith` makes them reject with the given error (a full disk, a blocked store).
  */
 export class FakePreferences implements Preferences {
   /** Raw stored texts by key. */
   readonly entries = new Map<string, string>();
-  private readonly failing = new Set<PreferencesOperation>();
+  private readonly failing = new Map<PreferencesOperation, Error | undefined>();
   private readonly codec: Preferences;
 
   constructor(initial: Record<string, string> = {}) {
@@ -32,7 +33,11 @@ export class FakePreferences implements Preferences {
   }
 
   failOn(...operations: PreferencesOperation[]): void {
-    for (const operation of operations) this.failing.add(operation);
+    for (const operation of operations) this.failing.set(operation, undefined);
+  }
+
+  failWith(error: Error, ...operations: PreferencesOperation[]): void {
+    for (const operation of operations) this.failing.set(operation, error);
   }
 
   succeed(): void {
@@ -68,6 +73,7 @@ export class FakePreferences implements Preferences {
   }
 
   private check(operation: PreferencesOperation): void {
-    if (this.failing.has(operation)) throw new Error(`preferences ${operation} failed`);
+    if (!this.failing.has(operation)) return;
+    throw this.failing.get(operation) ?? new Error(`preferences ${operation} failed`);
   }
 }

@@ -7,7 +7,7 @@ import { FakePreferences } from '../../platform/preferences/fake';
 import { captureLog, disposeStores, makeStore, member, settle, signIn } from '../../../test/store-harness';
 import type { StoreUnderTest } from '../../../test/store-harness';
 import { StoreBackend } from '../../../test/store-backend';
-import { CATCH_UP_FIRST_DELAY_MS, startCatchUp } from './catch-up';
+import { CATCH_UP_MAX_DELAY_MS, startCatchUp } from './catch-up';
 import { PENDING_LOGS_KEY } from './pending-queue';
 import { WORKOUT_COMPLETIONS_KEY } from './app-state';
 import { LOCAL_WORKOUTS_KEY } from './member-data';
@@ -421,12 +421,16 @@ describe('a failed membership load', () => {
 
 describe('offline exercise-log queue', () => {
   const post = 'POST /exercise-logs';
+  const idsOf = (list: readonly { id: string }[]) => list.map((l) => l.id);
+  const storedIds = async (s: StoreUnderTest) =>
+    ((await s.preferences.getStringList(PENDING_LOGS_KEY)) ?? []).map((e) => JSON.parse(e).id);
 
   it('queues a log the backend did not take and sends it at the next refresh', async () => {
     const s = await hydrated();
     s.backend.fail(post);
     expect(await s.store.addExerciseLog(localLog('1741370000000'))).toBe(true);
-    expect(s.store.exerciseLogs.map((l) => l.id)).toEqual(['1741370000000']);
+    await s.store.flushPendingExerciseLogs();
+    expect(idsOf(s.store.exerciseLogs)).toEqual(['1741370000000']);
     expect(s.store.lastExerciseLogError).toMatch(/^ApiException: Error de conexión: /);
     expect(await s.preferences.getStringList(PENDING_LOGS_KEY)).toHaveLength(1);
     expect(JSON.parse((await s.preferences.getStringList(PENDING_LOGS_KEY))![0])).toEqual({
@@ -436,105 +440,122 @@ describe('offline exercise-log queue', () => {
       sets: [{ set_number: 1, weight: 40, reps: 8 }],
       user_id: 'u1',
     });
-    expect(logs.some((l) => l.startsWith('Error persisting exercise log (queued): '))).toBe(true);
+    expect(logs.some((l) => l.startsWith('Exercise log send failed (queued): '))).toBe(true);
 
     s.backend.succeed();
     await s.store.refreshData();
     await settle();
     const [stored] = s.backend.logsOf('u1');
-    expect(s.store.exerciseLogs.map((l) => l.id)).toEqual([stored.id]);
+    expect(idsOf(s.store.exerciseLogs)).toEqual([stored.id]);
     expect(s.store.pendingExerciseLogs).toEqual([]);
     expect(await s.preferences.getStringList(PENDING_LOGS_KEY)).toEqual([]);
   });
 
-  it('takes the backend id at once when the post succeeds, and keeps the local id without one', async () => {
+  it('takes the backend id once the post succeeds, and keeps the local id without one', async () => {
     const s = await hydrated();
     await s.store.addExerciseLog(localLog('100'));
-    expect(s.store.exerciseLogs.map((l) => l.id)).toEqual([s.backend.logsOf('u1')[0].id]);
+    await s.store.flushPendingExerciseLogs();
+    expect(idsOf(s.store.exerciseLogs)).toEqual([s.backend.logsOf('u1')[0].id]);
     expect(s.store.lastExerciseLogError).toBeUndefined();
 
     s.backend.on(post, {});
     await s.store.addExerciseLog(localLog('101'));
-    expect(s.store.exerciseLogs.map((l) => l.id)).toContain('101');
+    await s.store.flushPendingExerciseLogs();
+    expect(idsOf(s.store.exerciseLogs)).toContain('101');
     expect(s.store.pendingExerciseLogs).toEqual([]);
   });
 
-  it('keeps only the refused log when a flush partly succeeds', async () => {
+  it('answers as soon as the log is stored, while the send goes on in the background', async () => {
+    const s = await hydrated();
+    s.backend.pause(post);
+    expect(await s.store.addExerciseLog(localLog('1'))).toBe(true);
+    await settle();
+    expect([s.backend.count(post), s.store.flushingPendingLogs]).toEqual([1, true]);
+    expect(idsOf(s.store.pendingExerciseLogs)).toEqual(['1']);
+    expect(await storedIds(s)).toEqual(['1']);
+    expect(idsOf(s.store.exerciseLogs)).toEqual(['1']);
+
+    s.backend.resume(post);
+    await s.store.flushPendingExerciseLogs();
+    expect([s.backend.logsOf('u1').length, s.store.pendingExerciseLogs.length]).toEqual([1, 0]);
+    expect(await storedIds(s)).toEqual([]);
+  });
+
+  it('stops at a failed send, so the logs behind it keep their order, and sends them all later', async () => {
     const s = await hydrated();
     s.backend.fail(post);
     await s.store.addExerciseLog(localLog('1', 'Remo'));
     await s.store.addExerciseLog(localLog('2', 'Press'));
-    let posts = 0;
-    s.backend.succeed().on(post, (req) => {
-      posts += 1;
-      return (req.body as { exercise_name: string }).exercise_name === 'Remo'
-        ? { status: 500, body: {} }
-        : { status: 200, body: { id: 'srv-2' } };
-    });
     await s.store.flushPendingExerciseLogs();
-    expect(posts).toBe(2);
-    expect(s.store.pendingExerciseLogs.map((l) => l.id)).toEqual(['1']);
-    expect(s.store.exerciseLogs.map((l) => l.id)).toEqual(['1', 'srv-2']);
-    expect((await s.preferences.getStringList(PENDING_LOGS_KEY))!.map((e) => JSON.parse(e).id)).toEqual([
-      '1',
-    ]);
-    expect(logs.filter((l) => l.startsWith('Pending log re-send failed: '))).toHaveLength(1);
+    s.backend
+      .succeed()
+      .on(post, (req) =>
+        (req.body as { exercise_name: string }).exercise_name === 'Remo'
+          ? { status: 500, body: { detail: 'Error interno del servidor' } }
+          : { status: 200, body: { id: 'srv-2' } },
+      );
+    const before = s.backend.count(post);
+    await s.store.flushPendingExerciseLogs();
+    expect(s.backend.count(post) - before).toBe(1);
+    expect(idsOf(s.store.pendingExerciseLogs)).toEqual(['1', '2']);
+    expect(await storedIds(s)).toEqual(['1', '2']);
+
+    s.backend.off(post);
+    await s.store.flushPendingExerciseLogs();
+    expect(s.backend.logsOf('u1').map((l) => l.exercise_name)).toEqual(['Remo', 'Press']);
+    expect([s.store.pendingExerciseLogs.length, await storedIds(s)]).toEqual([0, []]);
   });
 
-  it('flushes one post at a time, never twice at once, and keeps a log queued meanwhile', async () => {
+  it('sends one post at a time, in order, and a log saved during a flush goes with that flush', async () => {
     const s = await hydrated();
     s.backend.fail(post);
     await s.store.addExerciseLog(localLog('1'));
     await s.store.addExerciseLog(localLog('2'));
+    await s.store.flushPendingExerciseLogs();
+    const failed = s.backend.count(post);
     s.backend
       .succeed()
       .on(post, (req) =>
         (req.body as { exercise_name: string }).exercise_name === 'Fallo'
-          ? { status: 503, body: {} }
+          ? { status: 503, body: { detail: 'Mantenimiento' } }
           : { status: 200, body: { id: `srv-${req.headers['Idempotency-Key']}` } },
       )
       .pause(post);
     const flush = s.store.flushPendingExerciseLogs();
     const second = s.store.flushPendingExerciseLogs();
-    const queuedMeanwhile = s.store.addExerciseLog(localLog('3', 'Fallo'));
+    await settle();
+    expect(await s.store.addExerciseLog(localLog('3', 'Fallo'))).toBe(true);
     await settle();
     expect(s.store.flushingPendingLogs).toBe(true);
-    // Two refused earlier, the flush's first post and the new log's post: the second flush sent nothing.
-    expect(s.backend.count(post)).toBe(4);
+    // One post on its way: neither the second flush nor the new log started another.
+    expect(s.backend.count(post) - failed).toBe(1);
 
     s.backend.resume(post);
-    await Promise.all([flush, second, queuedMeanwhile]);
-    await settle();
+    await Promise.all([flush, second]);
     expect(
       s.backend
         .callsTo(post)
-        .slice(2)
+        .slice(failed)
         .map((c) => c.headers['Idempotency-Key']),
-    ).toEqual(['1', '3', '2']);
+    ).toEqual(['1', '2', '3']);
     expect(s.store.flushingPendingLogs).toBe(false);
-    expect(s.store.pendingExerciseLogs.map((l) => l.id)).toEqual(['3']);
-    expect(s.store.exerciseLogs.map((l) => l.id)).toEqual(['srv-1', 'srv-2', '3']);
-    expect((await s.preferences.getStringList(PENDING_LOGS_KEY))!.map((e) => JSON.parse(e).id)).toEqual([
-      '3',
-    ]);
+    expect(idsOf(s.store.pendingExerciseLogs)).toEqual(['3']);
+    expect(idsOf(s.store.exerciseLogs)).toEqual(['srv-1', 'srv-2', '3']);
+    expect(await storedIds(s)).toEqual(['3']);
   });
 
-  it('reuses the local id as idempotency key, so a lost answer is stored once', async () => {
+  it('sends a log again with the same key after its answer was lost, and the backend keeps one', async () => {
     const s = await hydrated();
     s.backend.loseAnswers();
-    await s.store.addExerciseLog(localLog('555'));
-    expect(s.backend.logsOf('u1')).toHaveLength(1);
-    expect(s.store.pendingExerciseLogs).toHaveLength(1);
+    await s.store.addExerciseLog(localLog('554'));
+    await s.store.flushPendingExerciseLogs();
+    expect([s.backend.logsOf('u1').length, s.store.pendingExerciseLogs.length]).toEqual([1, 1]);
 
     s.backend.loseAnswers(false);
-    await s.store.refreshData();
-    await settle();
-    const keys = s.backend.callsTo(post).map((c) => c.headers['Idempotency-Key']);
-    // The reloaded history names the key, so the queued copy is known stored: no re-send at all.
-    expect(keys).toEqual(['555']);
+    await s.store.flushPendingExerciseLogs();
+    expect(s.backend.callsTo(post).map((c) => c.headers['Idempotency-Key'])).toEqual(['554', '554']);
     expect(s.backend.logsOf('u1')).toHaveLength(1);
-    // The history already held the stored copy: the queued one merges into it, not beside it.
-    expect(s.store.exerciseLogs.map((l) => l.id)).toEqual([s.backend.logsOf('u1')[0].id]);
+    expect(idsOf(s.store.exerciseLogs)).toEqual([s.backend.logsOf('u1')[0].id]);
     expect(s.store.pendingExerciseLogs).toEqual([]);
   });
 
@@ -542,12 +563,13 @@ describe('offline exercise-log queue', () => {
     const s = await hydrated();
     s.backend.loseAnswers();
     await s.store.addExerciseLog(localLog('556'));
+    await s.store.flushPendingExerciseLogs();
     s.backend.loseAnswers(false);
     // The re-send cannot go out: the copy leaves the queue because the history names its key.
     s.backend.fail(post);
     await s.store.loadExerciseLogs();
     await settle();
-    expect(s.store.exerciseLogs.map((l) => l.id)).toEqual([s.backend.logsOf('u1')[0].id]);
+    expect(idsOf(s.store.exerciseLogs)).toEqual([s.backend.logsOf('u1')[0].id]);
     expect(s.store.pendingExerciseLogs).toEqual([]);
     expect(await s.preferences.getStringList(PENDING_LOGS_KEY)).toEqual([]);
     expect(s.backend.callsTo(post)).toHaveLength(1);
@@ -564,16 +586,39 @@ describe('offline exercise-log queue', () => {
     backend.seedLog('u1', { ...backendLog('8', 'Press'), sets: [] });
     backend.fail('POST /exercise-logs');
     const s = await hydrated('u1', { preferences, backend });
-    expect(s.store.pendingExerciseLogs.map((l) => l.id)).toEqual(['7', '8']);
-    expect(s.store.exerciseLogs.map((l) => l.id).sort()).toEqual(['7', '8']);
+    expect(idsOf(s.store.pendingExerciseLogs)).toEqual(['7', '8']);
+    expect(idsOf(s.store.exerciseLogs).sort()).toEqual(['7', '8']);
     expect(logs.filter((l) => l.startsWith('Bad pending log skipped: '))).toHaveLength(2);
     // Bad elements leave the stored value at its next save.
     await s.store.addExerciseLog(localLog('10'));
-    expect((await preferences.getStringList(PENDING_LOGS_KEY))!.map((e) => JSON.parse(e).id)).toEqual([
-      '7',
-      '8',
-      '10',
-    ]);
+    expect(await storedIds(s)).toEqual(['7', '8', '10']);
+  });
+});
+
+describe('device storage that fails', () => {
+  const quotaExceeded = () => new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+
+  it('tells a log it could not store as it is: not shown, not counted, not sent', async () => {
+    const s = await hydrated();
+    s.backend.fail();
+    await s.store.refreshData();
+    s.preferences.failWith(quotaExceeded(), 'write');
+
+    expect(await s.store.addExerciseLog(localLog('1'))).toBe(false);
+    expect(s.store.lastExerciseLogStoreError).toBe('No se pudo guardar en este teléfono: no queda espacio');
+    expect([s.store.pendingCount, s.store.exerciseLogs.length]).toEqual([0, 0]);
+    expect(s.store.lastExerciseLogError).toBeUndefined();
+
+    s.backend.succeed();
+    await s.store.sendPending();
+    expect(s.backend.count('POST /exercise-logs')).toBe(0);
+
+    // Room again: the next save is stored and sent, and the message goes.
+    s.preferences.succeed();
+    expect(await s.store.addExerciseLog(localLog('2'))).toBe(true);
+    expect(s.store.lastExerciseLogStoreError).toBeUndefined();
+    await s.store.flushPendingExerciseLogs();
+    expect(s.backend.logsOf('u1')).toHaveLength(1);
   });
 });
 
@@ -581,42 +626,83 @@ describe('logs the backend refuses, and logs done offline', () => {
   const post = 'POST /exercise-logs';
   const refusal = { status: 422, body: { detail: 'La serie no tiene peso ni repeticiones' } };
 
-  it('drops a refused log at once: not queued, not in the history, and the member is told', async () => {
+  it('keeps a refused log in sight with the reason until dismissed, out of the queue and the history', async () => {
     const s = await hydrated();
     const told: string[] = [];
     s.store.onExerciseLogRefused((message) => told.push(message));
     s.backend.on(post, refusal);
 
-    expect(await s.store.addExerciseLog(localLog('1'))).toBe(false);
+    expect(await s.store.addExerciseLog(localLog('1'))).toBe(true);
+    await s.store.flushPendingExerciseLogs();
 
     const message = 'El servidor rechazó la serie: La serie no tiene peso ni repeticiones';
     expect(s.store.lastExerciseLogRefusal).toBe(message);
     expect(s.store.lastExerciseLogError).toBeUndefined();
     expect(told).toEqual([message]);
-    expect(s.store.exerciseLogs).toEqual([]);
-    expect(s.store.pendingExerciseLogs).toEqual([]);
-    expect(await s.preferences.getStringList(PENDING_LOGS_KEY)).toEqual([]);
+    expect([s.store.exerciseLogs, s.store.pendingExerciseLogs]).toEqual([[], []]);
+    const refused = {
+      kind: 'set',
+      key: '1',
+      reason: 'La serie no tiene peso ni repeticiones',
+      madeAt: AT,
+      exerciseName: 'Sentadilla',
+      setCount: 1,
+    };
+    expect(s.store.refusedRecords).toEqual([refused]);
+    // Not sent again, and still in sight after a restart.
+    await s.store.sendPending();
+    expect(s.backend.count(post)).toBe(1);
+    const next = makeStore({ preferences: s.preferences });
+    signIn(next, 'u1');
+    await next.store.hydrateFromBackend(member('u1'));
+    await settle();
+    expect([next.store.refusedRecords, next.store.pendingCount]).toEqual([[refused], 0]);
+    expect(next.backend.count(post)).toBe(0);
+
+    await next.store.dismissRefusedRecord(next.store.refusedRecords[0]!);
+    expect(next.store.refusedRecords).toEqual([]);
+    expect(await next.preferences.getStringList(PENDING_LOGS_KEY)).toEqual([]);
   });
 
+  const page = (status: number, body?: string, contentType?: string) => ({ status, body, contentType });
   it.each([
-    ['a refusal', refusal, 0],
-    ['an expired session', { status: 401, body: { detail: 'No autorizado' } }, 1],
-    ['too many requests', { status: 429, body: { detail: 'Más despacio' } }, 1],
-    ['a server fault', { status: 503, body: { detail: 'Mantenimiento' } }, 1],
+    ['a refusal', refusal, true],
+    [
+      "a Wi-Fi portal's 403 page",
+      page(403, '<html><body>Aceptá los términos</body></html>', 'text/html'),
+      false,
+    ],
+    ["a proxy's 404 page", page(404, '<h1>Not Found</h1>', 'text/html; charset=iso-8859-1'), false],
+    ['a 403 with an empty body', page(403), false],
+    ['foreign JSON', { status: 400, body: { error: 'blocked_by_policy' } }, false],
+    ['an expired session', { status: 401, body: { detail: 'No autorizado' } }, false],
+    ['too many requests', { status: 429, body: { detail: 'Más despacio' } }, false],
+    ['a server fault', { status: 503, body: { detail: 'Mantenimiento' } }, false],
   ])(
-    'a queued log that meets %s on its re-send stays queued only if the backend may take it later',
-    async (_c, answer, left) => {
+    'two queued logs that meet %s on a tap are refused only if the backend said so',
+    async (_c, answer, refused) => {
       const s = await hydrated();
+      const told: string[] = [];
+      s.store.onExerciseLogRefused((message) => told.push(message));
       s.backend.fail(post);
       await s.store.addExerciseLog(localLog('1'));
-      s.backend.succeed();
-      s.backend.on(post, answer);
-
+      await s.store.addExerciseLog(localLog('2'));
       await s.store.flushPendingExerciseLogs();
+      s.backend.succeed().on(post, answer);
 
-      expect(s.store.pendingExerciseLogs).toHaveLength(left);
-      expect(await s.preferences.getStringList(PENDING_LOGS_KEY)).toHaveLength(left);
-      expect(s.store.exerciseLogs).toHaveLength(left);
+      await s.store.sendPending();
+
+      expect(s.store.refusedRecords.map((r) => r.key)).toEqual(refused ? ['1', '2'] : []);
+      expect(told).toHaveLength(refused ? 2 : 0);
+      expect(s.store.pendingExerciseLogs).toHaveLength(refused ? 0 : 2);
+      expect(s.store.exerciseLogs).toHaveLength(refused ? 0 : 2);
+      expect(await s.preferences.getStringList(PENDING_LOGS_KEY)).toHaveLength(2);
+      if (refused) return;
+      // Whatever stood in the way has gone: both reach the backend, once each.
+      s.backend.off(post);
+      await s.store.sendPending();
+      expect(s.backend.logsOf('u1')).toHaveLength(2);
+      expect([s.store.pendingCount, await s.preferences.getStringList(PENDING_LOGS_KEY)]).toEqual([0, []]);
     },
   );
 
@@ -624,6 +710,7 @@ describe('logs the backend refuses, and logs done offline', () => {
     const s = await hydrated();
     s.backend.fail(post);
     await s.store.addExerciseLog(localLog('1'));
+    await s.store.flushPendingExerciseLogs();
     s.backend.succeed();
     setClock(new Date(AT.getTime() + 3600_000));
     s.backend.on(post, (req) =>
@@ -641,6 +728,7 @@ describe('logs the backend refuses, and logs done offline', () => {
     const s = await hydrated();
     s.backend.fail(post);
     await s.store.addExerciseLog(localLog('1'));
+    await s.store.flushPendingExerciseLogs();
     s.backend.succeed();
     // A day later the connection is back.
     setClock(new Date(AT.getTime() + 24 * 3600_000));
@@ -648,6 +736,7 @@ describe('logs the backend refuses, and logs done offline', () => {
     await s.store.addExerciseLog(
       new ExerciseLog({ ...localLog('2'), id: '2', date: new Date(AT.getTime() + 24 * 3600_000) }),
     );
+    await s.store.flushPendingExerciseLogs();
 
     const sent = s.backend.calls
       .filter((c) => c.method === 'POST' && c.path === '/exercise-logs')
@@ -697,16 +786,44 @@ describe('catching up', () => {
     return { s, timers, lifecycle, connectivity, stop };
   }
 
-  it('retries on a timer that waits longer after each failure, until the log is sent', async () => {
+  it('retries on a timer that waits longer after each failure, up to a cap, until the log is sent', async () => {
     const { s, timers, stop } = await offlineWithOneLog();
-    expect(await timers.fire()).toBe(CATCH_UP_FIRST_DELAY_MS);
-    expect(await timers.fire()).toBe(CATCH_UP_FIRST_DELAY_MS * 2);
-    expect(await timers.fire()).toBe(CATCH_UP_FIRST_DELAY_MS * 4);
+    const waits = [];
+    for (let i = 0; i < 5; i += 1) waits.push(await timers.fire());
+    expect(waits).toEqual([5_000, 10_000, 20_000, 20_000, 20_000]);
+    expect(CATCH_UP_MAX_DELAY_MS).toBe(20_000);
     s.backend.succeed();
     await timers.fire();
     expect(s.backend.logsOf('u1')).toHaveLength(1);
     expect(s.store.pendingCount).toBe(0);
     expect(timers.pending).toEqual([]);
+    stop();
+  });
+
+  it('sends at once when the backend answers again, and tries again after a try that started before', async () => {
+    const { s, timers, connectivity, stop } = await offlineWithOneLog();
+    // The occupancy poll gets an answer: the backend is back, and the log goes without a timer.
+    s.backend.succeed();
+    await s.store.loadGymCapacity();
+    await settle();
+    expect(s.backend.logsOf('u1')).toHaveLength(1);
+
+    // A try on its way when the connection returns, failing, is followed by another at once.
+    s.backend.fail('POST /exercise-logs');
+    await s.store.addExerciseLog(localLog('2'));
+    await settle();
+    s.backend.succeed().on('POST /exercise-logs', () => {
+      s.backend.off('POST /exercise-logs');
+      return { status: 502, body: '<html>Bad Gateway</html>', contentType: 'text/html' };
+    });
+    s.backend.pause('POST /exercise-logs');
+    const fired = timers.fire();
+    connectivity.set(true);
+    s.backend.resume('POST /exercise-logs');
+    await fired;
+    await settle();
+    expect(s.backend.logsOf('u1')).toHaveLength(2);
+    expect(s.store.pendingCount).toBe(0);
     stop();
   });
 
@@ -730,6 +847,39 @@ describe('catching up', () => {
     expect(c.s.backend.logsOf('u1')).toHaveLength(1);
     expect(c.timers.pending).toEqual([]);
     c.stop();
+  });
+
+  it('sends what was queued while the server was down within 30 s of its return, in order, once each', async () => {
+    const s = await hydrated();
+    const weightRoute = 'POST /client-progress/u1/weight-history';
+    let weightsTaken = 0;
+    s.backend.on(weightRoute, (req) => {
+      weightsTaken += 1;
+      return { id: weightsTaken, weight: (req.body as { weight: number }).weight };
+    });
+    s.backend.fail();
+    jest.useFakeTimers();
+    const stop = startCatchUp(s.store, {
+      lifecycle: new FakeAppLifecycle(),
+      connectivity: new FakeConnectivity(),
+    });
+    try {
+      await s.store.addExerciseLog(localLog('1', 'Remo'));
+      await s.store.addExerciseLog(localLog('2', 'Press'));
+      expect(await s.store.addWeightEntryWithApi(80)).toBe('queued');
+      // Down long enough for the wait between tries to reach its cap; back just after a try.
+      await jest.advanceTimersByTimeAsync(80_000);
+      expect(s.store.pendingCount).toBe(3);
+
+      s.backend.succeed();
+      await jest.advanceTimersByTimeAsync(30_000);
+      expect(s.backend.logsOf('u1').map((l) => l.exercise_name)).toEqual(['Remo', 'Press']);
+      expect(weightsTaken).toBe(1);
+      expect([s.store.pendingCount, s.store.weightHistory.map((w) => w.pending)]).toEqual([0, [false]]);
+    } finally {
+      stop();
+      jest.useRealTimers();
+    }
   });
 
   it('does nothing once stopped', async () => {
@@ -975,15 +1125,21 @@ describe('member actions', () => {
     expect(await s.store.addWeightEntryWithApi(84)).toBe('queued');
     expect(s.store.lastWeightError).toBeUndefined();
     s.backend.succeed(route);
-    s.backend.on(route, { status: 422, body: { detail: 'El peso no es válido' } });
+    s.backend.on(route, (req) =>
+      (req.body as { weight: number }).weight === 900
+        ? { status: 422, body: { detail: 'El peso no es válido' } }
+        : { id: 8, recorded_at: '2025-03-02T08:00:00' },
+    );
+    // The weight queued before goes first, then this one, which the backend refuses.
     expect(await s.store.addWeightEntryWithApi(900)).toBe('refused');
     expect(s.store.lastWeightError).toBe('El servidor rechazó el peso: El peso no es válido');
     expect(s.store.weightHistory.map((w) => [w.pending ? 'queued' : w.id, w.weight])).toEqual([
       ['7', 83],
       ['5', 81.5],
+      ['8', 84],
       ['6', 80],
-      ['queued', 84],
     ]);
+    expect(s.store.refusedRecords).toEqual([]);
     expect(logs.filter((l) => l.startsWith('Weight refused: '))).toHaveLength(1);
   });
 

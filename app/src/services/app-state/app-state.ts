@@ -37,6 +37,17 @@ export type { RecordOutcome } from './progress';
 export type { RequestOutcome } from './requests';
 export { UNSENT_STATUS } from './requests';
 
+/** A record the backend refused, kept in sight with the backend's reason until the member dismisses it. */
+export type RefusedRecord = {
+  readonly key: string;
+  readonly reason: string;
+  readonly madeAt: Date;
+} & (
+  | { readonly kind: 'set'; readonly exerciseName: string; readonly setCount: number }
+  | { readonly kind: 'weight'; readonly weight: number }
+  | { readonly kind: 'request' }
+);
+
 export interface AppStateOptions {
   api?: ApiService;
   preferences?: Preferences;
@@ -413,6 +424,48 @@ export class AppState extends ChangeNotifier {
   get lastExerciseLogRefusal(): string | undefined {
     return this.logs.lastExerciseLogRefusal;
   }
+  /** Why the device could not store the last log the member saved ("No se pudo guardar en este teléfono: …"). */
+  get lastExerciseLogStoreError(): string | undefined {
+    return this.logs.lastExerciseLogStoreError;
+  }
+  /**
+   * Called when a log saved while sends went through could not be sent after all and waits on the
+   * device; returns the unsubscribe function.
+   */
+  onExerciseLogWaiting(listener: () => void): () => void {
+    return this.logs.onWaiting(listener);
+  }
+  /** What the backend refused (sets, weights, routine requests), oldest first, until dismissed. */
+  get refusedRecords(): readonly RefusedRecord[] {
+    const sets = this.logs.refusedExerciseLogs.map(
+      ({ log, reason }): RefusedRecord => ({
+        kind: 'set',
+        key: log.id,
+        reason,
+        madeAt: log.date,
+        exerciseName: log.exerciseName,
+        setCount: log.sets.length,
+      }),
+    );
+    const weights = this.progress.queue.refused.map(
+      (r): RefusedRecord => ({
+        kind: 'weight',
+        key: r.key,
+        reason: r.refusal ?? '',
+        madeAt: r.madeAt,
+        weight: typeof r.body['weight'] === 'number' ? r.body['weight'] : Number.NaN,
+      }),
+    );
+    const requests = this.requests.queue.refused.map(
+      (r): RefusedRecord => ({ kind: 'request', key: r.key, reason: r.refusal ?? '', madeAt: r.madeAt }),
+    );
+    return [...sets, ...weights, ...requests].sort((a, b) => a.madeAt.getTime() - b.madeAt.getTime());
+  }
+  /** Forgets a refused record the member has read, on the device too. */
+  dismissRefusedRecord(record: Pick<RefusedRecord, 'kind' | 'key'>): Promise<void> {
+    if (record.kind === 'set') return this.logs.dismissRefused(record.key);
+    return (record.kind === 'weight' ? this.progress.queue : this.requests.queue).dismiss(record.key);
+  }
   /**
    * The member's message for each queued record (a set, a routine request, a weight) the backend
    * refuses; returns the unsubscribe function.
@@ -453,7 +506,10 @@ export class AppState extends ChangeNotifier {
       });
     return this.reloading;
   }
-  /** Stores the log and sends it; false when the backend refused it (nothing is kept then). */
+  /**
+   * Stores the log on the device and answers true once it is there; it is sent in the background.
+   * False when the device could not store it, with `lastExerciseLogStoreError` saying why.
+   */
   addExerciseLog(exerciseLog: ExerciseLog): Promise<boolean> {
     return this.logs.addExerciseLog(exerciseLog);
   }

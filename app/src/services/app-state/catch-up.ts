@@ -1,12 +1,18 @@
 // What was recorded offline is sent, and what could not be loaded is loaded again, by itself: when
-// the connection returns, when the app comes back to the foreground, and on a timer with a growing
-// delay while anything is still queued or stale.
+// the connection returns, when the backend answers again, when the app comes back to the
+// foreground, and on a timer with a growing delay while anything is still queued or stale.
 import type { AppLifecycle } from '../../platform/app-lifecycle/types';
 import type { Connectivity } from '../../platform/connectivity/types';
 import { errorText, log } from '../log';
 
 export const CATCH_UP_FIRST_DELAY_MS = 5_000;
-export const CATCH_UP_MAX_DELAY_MS = 60_000;
+/** Short enough that what waits goes within 30 s of the backend's return, a try included. */
+export const CATCH_UP_MAX_DELAY_MS = 20_000;
+
+/** The wait after a try at `delay` that sent nothing: doubled, up to the cap. */
+export function nextCatchUpDelay(delay: number): number {
+  return Math.min(delay * 2, CATCH_UP_MAX_DELAY_MS);
+}
 
 export interface CatchUpTimers {
   setTimeout(callback: () => void, ms: number): unknown;
@@ -18,6 +24,8 @@ export interface CatchUpTarget {
   readonly pendingCount: number;
   /** What is shown could not be loaded lately: sending also reloads it. */
   readonly hasStaleData?: boolean;
+  /** Whether the backend answered the latest request: its return is a moment to send. */
+  readonly backendReachable?: boolean;
   /** Sends what waits and reloads what is stale; never rejects for a failed send (the records stay queued). */
   sendPending(): Promise<void>;
   addListener(listener: () => void): () => void;
@@ -42,7 +50,10 @@ export function startCatchUp(
   let delay = CATCH_UP_FIRST_DELAY_MS;
   let timer: unknown;
   let sending = false;
+  // A trigger that came while a try ran: the try may have started before the backend came back.
+  let again = false;
   let stopped = false;
+  let reachable = target.backendReachable ?? true;
   // A stale section counts as one thing to catch up on.
   const work = () => target.pendingCount + (target.hasStaleData === true ? 1 : 0);
 
@@ -59,10 +70,15 @@ export function startCatchUp(
     }, delay);
   };
 
+  /** `now`: something says the backend may answer again, so the delay starts over. */
   const send = async (now: boolean) => {
-    if (stopped || sending || work() === 0) return;
-    clear();
+    if (stopped || work() === 0) return;
     if (now) delay = CATCH_UP_FIRST_DELAY_MS;
+    if (sending) {
+      again ||= now;
+      return;
+    }
+    clear();
     sending = true;
     const before = work();
     try {
@@ -73,16 +89,28 @@ export function startCatchUp(
       sending = false;
     }
     // Nothing went out: wait longer before the next try. Progress starts the delay over.
-    delay = work() < before ? CATCH_UP_FIRST_DELAY_MS : Math.min(delay * 2, CATCH_UP_MAX_DELAY_MS);
+    delay = work() < before ? CATCH_UP_FIRST_DELAY_MS : nextCatchUpDelay(delay);
+    if (again) {
+      again = false;
+      void send(true);
+      return;
+    }
     schedule();
   };
 
   const unsubscribers = [
     target.addListener(() => {
+      const cameBack = !reachable && target.backendReachable === true;
+      reachable = target.backendReachable ?? true;
       if (work() === 0) {
         clear();
         delay = CATCH_UP_FIRST_DELAY_MS;
-      } else schedule();
+        return;
+      }
+      // Not while a try runs: its own answers flip reachability, and a backend that takes loads
+      // but fails posts would otherwise be tried without pause.
+      if (cameBack && !sending) void send(true);
+      else schedule();
     }),
     connectivity.subscribe((online) => {
       if (online) void send(true);

@@ -1,5 +1,6 @@
 // The member's exercise-log history and the offline queue behind it: a log is stored in the queue
-// before it is posted, stays queued while the backend does not take it, and is sent again by a flush.
+// before it is posted, and the queue sends what waits in order, one log at a time, until it is empty
+// or a send fails. A log the backend refused stays in sight, with the reason, until dismissed.
 import { nowMs } from '../../clock';
 import { asString } from '../../models/readers';
 import { ExerciseLog } from '../../models/workout';
@@ -8,13 +9,15 @@ import { errorText, log } from '../log';
 import { exerciseLogsNamed, uniqueExerciseNames } from './derived';
 import type { KnownData } from './last-known';
 import type { StoreContext } from './member-session';
-import { isRefusal } from './refusals';
+import { SendLoop, changeStoredList, changeStoredListOrLog } from './queue-common';
+import { isRefusal, refusalReason, unsavedText } from './refusals';
 import {
   PENDING_LOGS_KEY,
   appendEntry,
   belongsTo,
   claimOwnerless,
   decodePending,
+  markRefused,
   removeSentEntries,
 } from './pending-queue';
 import type { PendingEntry } from './pending-queue';
@@ -23,6 +26,9 @@ import type { PendingEntry } from './pending-queue';
 export const OFFLINE_LOG_AGE_MS = 2 * 60_000;
 
 export const REFUSED_PREFIX = 'El servidor rechazó la serie: ';
+
+/** Why a log saved while the backend could not be reached waits on the device. */
+const UNREACHABLE_TEXT = 'the backend could not be reached when the log was saved';
 
 /**
  * When the exercise was done, for a log sent late. A fresh log is dated by the backend's own
@@ -45,11 +51,20 @@ function readLogs(items: readonly unknown[]): { logs: ExerciseLog[]; failure: un
 
 export class ExerciseLogState {
   private _exerciseLogs: ExerciseLog[] = [];
+  /** Stored on the device and not yet taken by the backend, oldest first; the first may be on its way. */
   private pendingEntries: PendingEntry[] = [];
-  private _flushingPendingLogs = false;
+  private refusedEntries: PendingEntry[] = [];
+  /** Logs saved here while sends went through: the member hears once if one has to wait after all. */
+  private readonly unannounced = new Set<string>();
   private _lastExerciseLogError: string | undefined;
   private _lastExerciseLogRefusal: string | undefined;
+  private _lastExerciseLogStoreError: string | undefined;
   private readonly refusalListeners = new Set<(message: string) => void>();
+  private readonly waitingListeners = new Set<() => void>();
+  private readonly loop = new SendLoop({
+    hasWork: () => this.pendingEntries.length > 0,
+    sendNext: () => this.sendNext(),
+  });
 
   constructor(private readonly ctx: StoreContext) {}
 
@@ -58,10 +73,24 @@ export class ExerciseLogState {
     return this._lastExerciseLogRefusal;
   }
 
+  /** Why the device could not store the last log the member saved; undefined once one is stored. */
+  get lastExerciseLogStoreError(): string | undefined {
+    return this._lastExerciseLogStoreError;
+  }
+
   /** Called with the member's message whenever the backend refuses a log; returns the unsubscribe. */
   onRefusal(listener: (message: string) => void): () => void {
     this.refusalListeners.add(listener);
     return () => this.refusalListeners.delete(listener);
+  }
+
+  /**
+   * Called when a log saved while sends went through could not be sent after all, and now waits on
+   * the device; returns the unsubscribe.
+   */
+  onWaiting(listener: () => void): () => void {
+    this.waitingListeners.add(listener);
+    return () => this.waitingListeners.delete(listener);
   }
 
   /**
@@ -79,43 +108,62 @@ export class ExerciseLogState {
     }
   }
 
-  /** The backend refused the log: it leaves the queue and the history, and the member is told. */
-  private async dropRefused(
+  /** The backend refused the log: it leaves the queue and the history, stays in sight, and the member is told. */
+  private async keepRefused(
     owner: string | undefined,
-    exerciseLog: ExerciseLog,
+    entry: PendingEntry,
     error: ApiException,
     epoch: number,
   ): Promise<void> {
     log(`Exercise log refused: ${errorText(error)}`);
-    await this.storeQueueChange((stored) => removeSentEntries(stored, owner, [exerciseLog.id]));
+    const { id } = entry.log;
+    const reason = refusalReason(error);
+    await changeStoredListOrLog(this.ctx, PENDING_LOGS_KEY, (stored) =>
+      markRefused(stored, owner, id, reason),
+    );
     if (!this.ctx.stillHeld(epoch)) return;
-    const message = REFUSED_PREFIX + error.message;
+    const message = REFUSED_PREFIX + reason;
     this._lastExerciseLogRefusal = message;
-    this._exerciseLogs = this._exerciseLogs.filter((l) => l.id !== exerciseLog.id);
-    this.pendingEntries = this.pendingEntries.filter((e) => e.log.id !== exerciseLog.id);
+    this._exerciseLogs = this._exerciseLogs.filter((l) => l.id !== id);
+    this.pendingEntries = this.pendingEntries.filter((e) => e.log.id !== id);
+    this.refusedEntries = [...this.refusedEntries, { ...entry, refusal: reason }];
+    this.unannounced.delete(id);
+    this.ctx.notify();
     for (const listener of [...this.refusalListeners]) listener(message);
   }
 
   get exerciseLogs(): readonly ExerciseLog[] {
     return this._exerciseLogs;
   }
+  /** Logs stored on the device that the backend has not taken yet, the one being sent included. */
   get pendingExerciseLogs(): readonly ExerciseLog[] {
     return this.pendingEntries.map((e) => e.log);
   }
-  get flushingPendingLogs(): boolean {
-    return this._flushingPendingLogs;
+  /** Logs the backend refused, each with its reason, until the member dismisses them. */
+  get refusedExerciseLogs(): readonly { readonly log: ExerciseLog; readonly reason: string }[] {
+    return this.refusedEntries.map((e) => ({ log: e.log, reason: e.refusal ?? '' }));
   }
+  get flushingPendingLogs(): boolean {
+    return this.loop.running;
+  }
+  /**
+   * Why the newest log waits on the device rather than being with the backend (a failed send, or
+   * no connection when it was saved); undefined once a send goes through.
+   */
   get lastExerciseLogError(): string | undefined {
     return this._lastExerciseLogError;
   }
 
-  /** Forgets the member's logs; unsent ones stay stored under their member. */
+  /** Forgets the member's logs; unsent and refused ones stay stored under their member. */
   reset(): void {
     this._exerciseLogs = [];
     this.pendingEntries = [];
-    this._flushingPendingLogs = false;
+    this.refusedEntries = [];
+    this.unannounced.clear();
+    this.loop.reset();
     this._lastExerciseLogError = undefined;
     this._lastExerciseLogRefusal = undefined;
+    this._lastExerciseLogStoreError = undefined;
   }
 
   /** Shows the history as the device kept it from the last load, with the queued logs after it. */
@@ -151,58 +199,42 @@ export class ExerciseLogState {
     if (missing.length > 0) this._exerciseLogs = [...this._exerciseLogs, ...missing];
   }
 
-  /** Always true: a log the backend did not take is queued and sent again later. */
+  /**
+   * Stores the log on the device and answers true at once: it is sent in the background, behind
+   * the logs already waiting. False when the device could not store it (`lastExerciseLogStoreError`
+   * says why): then it is neither shown nor sent.
+   */
   async addExerciseLog(exerciseLog: ExerciseLog): Promise<boolean> {
     const epoch = this.ctx.memberEpoch;
     const owner = this.ctx.currentUser?.id;
     const entry: PendingEntry = { log: exerciseLog, userId: owner };
-    this._exerciseLogs = [...this._exerciseLogs, exerciseLog];
-    this.ctx.notify();
     // Stored before the post, so a log whose post is cut short by the app's end is sent at the
     // next start instead of being lost; the idempotency key keeps that re-send from storing it twice.
-    await this.storeQueueChange((stored) => appendEntry(stored, entry));
+    try {
+      await changeStoredList(this.ctx, PENDING_LOGS_KEY, (stored) => appendEntry(stored, entry));
+    } catch (error) {
+      log(`Exercise log not stored on the device: ${errorText(error)}`);
+      if (this.ctx.stillHeld(epoch)) {
+        this._lastExerciseLogStoreError = unsavedText(error);
+        this.ctx.notify();
+      }
+      return false;
+    }
     // Another member signed in meanwhile: the api now carries that member's token, so the log
     // waits in the queue for its own member's next sign-in.
     if (!this.ctx.stillHeld(epoch)) return true;
-    try {
-      // The local id doubles as idempotency key, so a re-send of a post whose answer was lost is
-      // not stored twice.
-      const answer = await this.post(exerciseLog);
-      await this.storeQueueChange((stored) => removeSentEntries(stored, owner, [exerciseLog.id]));
-      if (!this.ctx.stillHeld(epoch)) return true;
-      const backendId = asString(answer['id']);
-      if (backendId !== undefined) this.adoptBackendId(exerciseLog.id, backendId);
-      this._lastExerciseLogError = undefined;
-      this._lastExerciseLogRefusal = undefined;
-      this.startFlush();
-    } catch (error) {
-      if (isRefusal(error)) {
-        await this.dropRefused(owner, exerciseLog, error, epoch);
-        if (this.ctx.stillHeld(epoch)) {
-          this._lastExerciseLogError = undefined;
-          this.ctx.notify();
-        }
-        return false;
-      }
-      log(`Error persisting exercise log (queued): ${errorText(error)}`);
-      if (this.ctx.stillHeld(epoch)) {
-        this._lastExerciseLogError = errorText(error);
-        this.pendingEntries = [...this.pendingEntries, entry];
-        this.ctx.notify();
-      }
+    this._lastExerciseLogStoreError = undefined;
+    this._lastExerciseLogRefusal = undefined;
+    // Sends go in order: behind a failing send, or with the backend out of reach, this log waits too.
+    if (!this.ctx.api.reachable && this._lastExerciseLogError === undefined) {
+      this._lastExerciseLogError = UNREACHABLE_TEXT;
     }
+    if (this._lastExerciseLogError === undefined) this.unannounced.add(exerciseLog.id);
+    this._exerciseLogs = [...this._exerciseLogs, exerciseLog];
+    this.pendingEntries = [...this.pendingEntries, entry];
+    this.ctx.notify();
+    this.startFlush();
     return true;
-  }
-
-  private async storeQueueChange(change: (stored: readonly string[]) => string[]): Promise<void> {
-    try {
-      await this.ctx.inStorageOrder(async () => {
-        const stored = (await this.ctx.preferences.getStringList(PENDING_LOGS_KEY)) ?? [];
-        await this.ctx.preferences.setStringList(PENDING_LOGS_KEY, change(stored));
-      });
-    } catch (error) {
-      log(`Error saving pending exercise logs: ${errorText(error)}`);
-    }
   }
 
   async loadPendingExerciseLogs(): Promise<void> {
@@ -222,6 +254,7 @@ export class ExerciseLogState {
       });
       if (!this.ctx.stillHeld(epoch)) return;
       const loaded: PendingEntry[] = [];
+      const refused: PendingEntry[] = [];
       for (const element of stored ?? []) {
         let entry: PendingEntry;
         try {
@@ -231,11 +264,16 @@ export class ExerciseLogState {
           continue;
         }
         // Another member's logs stay stored until that member signs in.
-        if (belongsTo(entry, owner)) loaded.push({ log: entry.log, userId: owner });
+        if (!belongsTo(entry, owner)) continue;
+        (entry.refusal === undefined ? loaded : refused).push({ ...entry, userId: owner });
       }
-      const loadedIds = new Set(loaded.map((e) => e.log.id));
+      const merge = (held: readonly PendingEntry[], read: readonly PendingEntry[]) => {
+        const readIds = new Set(read.map((e) => e.log.id));
+        return [...read, ...held.filter((e) => !readIds.has(e.log.id))];
+      };
       // Logs queued while the stored queue was being read are kept after it.
-      this.pendingEntries = [...loaded, ...this.pendingEntries.filter((e) => !loadedIds.has(e.log.id))];
+      this.pendingEntries = merge(this.pendingEntries, loaded);
+      this.refusedEntries = merge(this.refusedEntries, refused);
       this.appendQueuedToHistory();
       this.ctx.notify();
     } catch (error) {
@@ -249,48 +287,61 @@ export class ExerciseLogState {
     });
   }
 
-  async flushPendingExerciseLogs(): Promise<void> {
-    if (this._flushingPendingLogs || this.pendingEntries.length === 0) return;
+  /**
+   * Sends the waiting logs one at a time, in the order they were saved, until none waits or a send
+   * fails; a call while a flush runs joins it, and that flush takes the logs saved meanwhile.
+   */
+  flushPendingExerciseLogs(): Promise<void> {
+    return this.loop.start();
+  }
+
+  /** Forgets a refused log the member has read. */
+  async dismissRefused(id: string): Promise<void> {
+    const owner = this.ctx.currentUser?.id;
+    this.refusedEntries = this.refusedEntries.filter((e) => e.log.id !== id);
+    this.ctx.notify();
+    await changeStoredListOrLog(this.ctx, PENDING_LOGS_KEY, (stored) =>
+      removeSentEntries(stored, owner, [id]),
+    );
+  }
+
+  private async sendNext(): Promise<boolean> {
+    const entry = this.pendingEntries[0];
+    if (entry === undefined) return false;
     const epoch = this.ctx.memberEpoch;
     const owner = this.ctx.currentUser?.id;
-    this._flushingPendingLogs = true;
+    const { id } = entry.log;
+    let answer: Record<string, unknown>;
     try {
-      const batch = [...this.pendingEntries];
-      const remaining: PendingEntry[] = [];
-      const sentIds: string[] = [];
-      const refused = new Set<PendingEntry>();
-      for (const entry of batch) {
-        // After a member switch the rest stays stored for its member's next sign-in.
-        if (!this.ctx.stillHeld(epoch)) break;
-        try {
-          const answer = await this.post(entry.log);
-          sentIds.push(entry.log.id);
-          const backendId = asString(answer['id']);
-          if (backendId !== undefined && this.ctx.stillHeld(epoch))
-            this.adoptBackendId(entry.log.id, backendId);
-        } catch (error) {
-          if (isRefusal(error)) {
-            refused.add(entry);
-            await this.dropRefused(owner, entry.log, error, epoch);
-            continue;
-          }
-          log(`Pending log re-send failed: ${errorText(error)}`);
-          remaining.push(entry);
-        }
+      // The local id doubles as idempotency key, so a re-send of a post whose answer was lost is
+      // not stored twice.
+      answer = await this.post(entry.log);
+    } catch (error) {
+      // After a member switch the rest stays stored for its member's next sign-in.
+      if (!this.ctx.stillHeld(epoch)) return false;
+      if (isRefusal(error)) {
+        await this.keepRefused(owner, entry, error, epoch);
+        return this.ctx.stillHeld(epoch);
       }
-      if (this.ctx.stillHeld(epoch)) {
-        const inBatch = new Set(batch);
-        this.pendingEntries = [
-          ...remaining,
-          ...this.pendingEntries.filter((e) => !inBatch.has(e) && !refused.has(e)),
-        ];
-      }
-      if (sentIds.length > 0)
-        await this.storeQueueChange((stored) => removeSentEntries(stored, owner, sentIds));
-      if (this.ctx.stillHeld(epoch)) this.ctx.notify();
-    } finally {
-      if (this.ctx.stillHeld(epoch)) this._flushingPendingLogs = false;
+      log(`Exercise log send failed (queued): ${errorText(error)}`);
+      this._lastExerciseLogError = errorText(error);
+      const announce = this.unannounced.size > 0;
+      this.unannounced.clear();
+      this.ctx.notify();
+      if (announce) for (const listener of [...this.waitingListeners]) listener();
+      return false;
     }
+    await changeStoredListOrLog(this.ctx, PENDING_LOGS_KEY, (stored) =>
+      removeSentEntries(stored, owner, [id]),
+    );
+    if (!this.ctx.stillHeld(epoch)) return false;
+    this.pendingEntries = this.pendingEntries.filter((e) => e.log.id !== id);
+    this.unannounced.delete(id);
+    this._lastExerciseLogError = undefined;
+    const backendId = asString(answer['id']);
+    if (backendId !== undefined) this.adoptBackendId(id, backendId);
+    this.ctx.notify();
+    return true;
   }
 
   /**
@@ -333,7 +384,7 @@ export class ExerciseLogState {
     if (held.length > 0) {
       this.pendingEntries = this.pendingEntries.filter((e) => !stored.has(e.log.id));
       const owner = this.ctx.currentUser?.id;
-      await this.storeQueueChange((list) => removeSentEntries(list, owner, held));
+      await changeStoredListOrLog(this.ctx, PENDING_LOGS_KEY, (list) => removeSentEntries(list, owner, held));
       if (!this.ctx.stillHeld(epoch)) return;
     }
     // Unsent logs stay visible in the history whatever the backend's answer held.

@@ -1,7 +1,8 @@
 // Stored form of the offline exercise-log queue: one JSON object per list element. Each element
 // names the member who made the log ("user_id"), so a shared device never posts one member's log
 // into another member's account; elements written before that key existed belong to whoever is
-// signed in.
+// signed in. A log the backend refused stays stored, with the reason ("refused"), until the member
+// dismisses it.
 import { ExerciseLog } from '../../models/workout';
 import { isJsonMap } from '../../models/readers';
 
@@ -11,11 +12,16 @@ export interface PendingEntry {
   readonly log: ExerciseLog;
   /** The member the log belongs to; absent when it was made while nobody was signed in. */
   readonly userId: string | undefined;
+  /** Why the backend refused it, once it has: it is not sent again. */
+  readonly refusal?: string;
 }
 
 export function encodePending(entry: PendingEntry): string {
-  const json = entry.log.toJson();
-  return JSON.stringify(entry.userId === undefined ? json : { ...json, user_id: entry.userId });
+  return JSON.stringify({
+    ...entry.log.toJson(),
+    ...(entry.userId === undefined ? {} : { user_id: entry.userId }),
+    ...(entry.refusal === undefined ? {} : { refused: entry.refusal }),
+  });
 }
 
 /** Fails when the element is not a JSON object or its sets break the stored form. */
@@ -23,7 +29,9 @@ export function decodePending(element: string): PendingEntry {
   const value: unknown = JSON.parse(element);
   const log = ExerciseLog.fromStoredJson(value);
   const owner = isJsonMap(value) ? value['user_id'] : undefined;
-  return { log, userId: typeof owner === 'string' ? owner : undefined };
+  const refused = isJsonMap(value) ? value['refused'] : undefined;
+  const entry = { log, userId: typeof owner === 'string' ? owner : undefined };
+  return typeof refused === 'string' ? { ...entry, refusal: refused } : entry;
 }
 
 /** Whether a stored entry is for `member` to send (its own, or one without an owner). */
@@ -66,10 +74,27 @@ export function removeSentEntries(
   });
 }
 
+/** The stored queue with `owner`'s first entry for this log id marked refused for `reason`. */
+export function markRefused(
+  stored: readonly string[],
+  owner: string | undefined,
+  id: string,
+  reason: string,
+): string[] {
+  let marked = false;
+  return stored.flatMap((element) => {
+    const entry = decodeOrUndefined(element);
+    if (!entry) return [];
+    if (marked || entry.log.id !== id || !belongsTo(entry, owner)) return [element];
+    marked = true;
+    return [encodePending({ ...entry, refusal: reason })];
+  });
+}
+
 /** The stored queue with every element that names no member given to `owner`. */
 export function claimOwnerless(stored: readonly string[], owner: string): string[] {
   return stored.map((element) => {
     const entry = decodeOrUndefined(element);
-    return entry && entry.userId === undefined ? encodePending({ log: entry.log, userId: owner }) : element;
+    return entry && entry.userId === undefined ? encodePending({ ...entry, userId: owner }) : element;
   });
 }

@@ -13,11 +13,14 @@ import type { StoreContext } from './member-session';
 import { OFFLINE_LOG_AGE_MS } from './exercise-logs';
 import { RecordQueue } from './record-queue';
 import type { QueuedRecord } from './record-queue';
-import { actionErrorText, isRefusal } from './refusals';
+import { actionErrorText, isRefusal, unsavedText } from './refusals';
 
 export const PENDING_WEIGHTS_KEY = 'ondrix_fitness_pending_weights_v1';
 
-/** Where a weight the member recorded ended: on the backend, queued on the device, or refused. */
+/**
+ * Where a weight the member recorded ended: on the backend, queued on the device, or refused (by
+ * the backend, or not stored because the device refused the write).
+ */
 export type RecordOutcome = 'sent' | 'queued' | 'refused';
 
 function numberOf(value: unknown): number {
@@ -137,10 +140,17 @@ export class ProgressState {
     if (!this.ctx.currentUser) return 'refused';
     const epoch = this.ctx.memberEpoch;
     const outcome = await this.queue.submit({ weight, notes: notes ?? null }, now());
+    if (outcome.status === 'unsaved') {
+      this._lastWeightError = unsavedText(outcome.error);
+      return 'refused';
+    }
     if (!this.ctx.stillHeld(epoch)) return outcome.status;
     if (outcome.status === 'refused') {
       log(`Weight refused: ${errorText(outcome.error)}`);
       this._lastWeightError = actionErrorText(outcome.error, 'el peso');
+      // It was listed as unsent while it was on its way.
+      this.updateShown();
+      this.ctx.notify();
       return 'refused';
     }
     this._lastWeightError = undefined;

@@ -71,6 +71,8 @@ interface Kind {
   make: (store: AppState) => Promise<string>;
   /** What the member sees of the record: its status, and how many are listed. */
   shown: (store: AppState) => string[];
+  kind: 'request' | 'weight';
+  error: (store: AppState) => string | undefined;
 }
 
 const kinds: Kind[] = [
@@ -82,6 +84,8 @@ const kinds: Kind[] = [
     answer: (req, id) => ({ ...(req.body as object), id, status: 'pending', created_at: AT.toISOString() }),
     make: (store) => store.createWorkoutRequestWithApi(request()),
     shown: (store) => store.workoutRequests.map((r) => r.status),
+    kind: 'request',
+    error: (store) => store.lastRequestError,
   },
   {
     name: 'weight',
@@ -95,6 +99,8 @@ const kinds: Kind[] = [
     }),
     make: (store) => store.addWeightEntryWithApi(72.5),
     shown: (store) => store.weightHistory.map((w) => (w.pending ? UNSENT_STATUS : 'Registrado')),
+    kind: 'weight',
+    error: (store) => store.lastWeightError,
   },
 ];
 
@@ -143,7 +149,7 @@ describe.each(kinds)('a $name made offline', (kind) => {
     expect([next.store.pendingCount, await next.preferences.getStringList(kind.storageKey)]).toEqual([0, []]);
   });
 
-  it('leaves the queue with a message when the backend refuses it on the re-send', async () => {
+  it('stays in sight with the reason when the backend refuses it on the re-send, until dismissed', async () => {
     const s = await signedIn();
     const messages: string[] = [];
     s.store.onExerciseLogRefused((m) => messages.push(m));
@@ -156,7 +162,50 @@ describe.each(kinds)('a $name made offline', (kind) => {
     expect(s.backend.count(kind.route)).toBe(2);
     expect(messages).toEqual([expect.stringMatching(/^El servidor rechazó .*: Dato fuera de rango$/)]);
     expect([kind.shown(s.store), s.store.pendingCount]).toEqual([[], 0]);
+    expect(s.store.refusedRecords.map((r) => [r.kind, r.reason])).toEqual([
+      [kind.kind, 'Dato fuera de rango'],
+    ]);
+
+    const next = makeStore({ preferences: s.preferences });
+    signIn(next, 'u1');
+    await next.store.hydrateFromBackend(member('u1'));
+    await settle();
+    expect(next.store.refusedRecords).toHaveLength(1);
+    await next.store.dismissRefusedRecord(next.store.refusedRecords[0]!);
+    expect(next.store.refusedRecords).toEqual([]);
+    expect(await next.preferences.getStringList(kind.storageKey)).toEqual([]);
+  });
+
+  it.each([
+    ["a Wi-Fi portal's 403 page", { status: 403, body: '<html>Wi-Fi</html>', contentType: 'text/html' }],
+    ["a proxy's 404 page", { status: 404, body: '<h1>Not Found</h1>', contentType: 'text/html' }],
+    ['an empty 403', { status: 403 }],
+  ])('stays queued through %s and goes once it is gone', async (_c, page) => {
+    const s = await signedIn();
+    const server = storing(s.backend, kind.route, kind.listRoute, kind.answer);
+    s.backend.fail();
+    await kind.make(s.store);
+    await kind.make(s.store);
+    s.backend.succeed();
+    const real = s.backend.callsTo(kind.route).length;
+    s.backend.on(kind.route, page);
+    await s.store.sendPending();
+    expect([s.store.pendingCount, s.store.refusedRecords.length, server.stored.size]).toEqual([2, 0, 0]);
+    // In order: the first failed, so the second was not tried.
+    expect(s.backend.callsTo(kind.route).length - real).toBe(1);
+
+    storing(s.backend, kind.route, kind.listRoute, kind.answer);
+    await s.store.sendPending();
+    expect(s.store.pendingCount).toBe(0);
     expect(await s.preferences.getStringList(kind.storageKey)).toEqual([]);
+  });
+
+  it('is neither queued nor sent when the device cannot store it, and says why', async () => {
+    const s = await signedIn();
+    s.preferences.failWith(new DOMException('The quota has been exceeded.', 'QuotaExceededError'), 'write');
+    expect(await kind.make(s.store)).toBe('refused');
+    expect(kind.error(s.store)).toBe('No se pudo guardar en este teléfono: no queda espacio');
+    expect([kind.shown(s.store), s.store.pendingCount, s.backend.count(kind.route)]).toEqual([[], 0, 0]);
   });
 
   it('is neither shown nor queued when the backend refuses it at once', async () => {

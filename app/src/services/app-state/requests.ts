@@ -7,7 +7,7 @@ import type { KnownData } from './last-known';
 import type { StoreContext } from './member-session';
 import { RecordQueue } from './record-queue';
 import type { QueuedRecord } from './record-queue';
-import { actionErrorText } from './refusals';
+import { actionErrorText, unsavedText } from './refusals';
 
 /** A queued request the backend took: as it answered, or as it was made when the answer is unreadable. */
 function sentRequest(record: QueuedRecord, answer: JsonMap): WorkoutRequest {
@@ -43,7 +43,10 @@ export const PENDING_REQUESTS_KEY = 'ondrix_fitness_pending_routine_requests_v1'
 /** The status shown for a request made offline until the backend has it. */
 export const UNSENT_STATUS = 'Pendiente de envío';
 
-/** Where a request the member made ended: with the trainers, queued on the device, or refused. */
+/**
+ * Where a request the member made ended: with the trainers, queued on the device, or refused (by
+ * the backend, or not stored because the device refused the write).
+ */
 export type RequestOutcome = 'sent' | 'queued' | 'refused';
 
 /** How a queued request is listed: as the backend would list it, with the unsent status. */
@@ -151,10 +154,17 @@ export class WorkoutRequestState {
     }
     const epoch = this.ctx.memberEpoch;
     const outcome = await this.queue.submit(workoutRequestBody(request), request.createdAt);
+    if (outcome.status === 'unsaved') {
+      this._lastRequestError = unsavedText(outcome.error);
+      return 'refused';
+    }
     if (!this.ctx.stillHeld(epoch)) return outcome.status;
     if (outcome.status === 'refused') {
       log(`Routine request refused: ${errorText(outcome.error)}`);
       this._lastRequestError = actionErrorText(outcome.error, 'la solicitud');
+      // It was listed as unsent while it was on its way.
+      this.updateShown();
+      this.ctx.notify();
       return 'refused';
     }
     this._lastRequestError = undefined;
