@@ -69,16 +69,18 @@ interface StoredLog {
   sets: { weight: number }[];
 }
 
-/** The rows the server holds with a set of `weight`. */
-async function rowsWith(api: APIRequestContext, session: Session, weight: number): Promise<StoredLog[]> {
-  const logs = await apiGet<StoredLog[]>(api, session, '/exercise-logs/me?limit=200');
-  return logs.filter((log) => log.sets.some((set) => set.weight === weight));
+/** The member's logs as the server holds them, newest first. */
+function storedLogs(api: APIRequestContext, session: Session): Promise<StoredLog[]> {
+  return apiGet<StoredLog[]>(api, session, '/exercise-logs/me?limit=200');
 }
 
-/** How many rows the server holds for each weight, in order. */
+const holding = (logs: StoredLog[], weight: number) =>
+  logs.filter((log) => log.sets.some((set) => set.weight === weight));
+
+/** How many rows the server holds with a set of each weight, in order. */
 async function rowCounts(api: APIRequestContext, session: Session, weights: number[]): Promise<number[]> {
-  const logs = await apiGet<StoredLog[]>(api, session, '/exercise-logs/me?limit=200');
-  return weights.map((weight) => logs.filter((log) => log.sets.some((set) => set.weight === weight)).length);
+  const logs = await storedLogs(api, session);
+  return weights.map((weight) => holding(logs, weight).length);
 }
 
 async function openRoutine(page: Page): Promise<void> {
@@ -255,7 +257,7 @@ test.describe('sets logged through a bad network', () => {
     await log.getByRole('button', { name: 'Completar Ejercicio' }).click();
     // The routine's page is back, with the exercise done, long before the server's answer.
     await expect(page.getByTestId('workout-detail-screen').getByText('1/5')).toBeVisible({ timeout: 2_000 });
-    expect(slow.hits).toBe(1);
+    await expect.poll(() => slow.hits).toBe(1);
 
     await slow.done;
     await backToTabs(page);
@@ -286,9 +288,10 @@ test.describe('sets logged through a bad network', () => {
     await proxy.up();
     await log.getByRole('button', { name: 'Completar Ejercicio' }).click();
     await expect(page.getByTestId('exercise-log-screen')).toHaveCount(0);
+    const session = await apiSession(api);
+    await expect.poll(() => rowCounts(api, session, [weight])).toEqual([1]);
     await backToTabs(page);
     await expect(page.getByTestId('connection-banner')).toHaveCount(0);
-    const session = await apiSession(api);
     expect(await rowCounts(api, session, [weight])).toEqual([1]);
     expect(await savedLocally()).toBe(0);
   });
@@ -336,8 +339,8 @@ test.describe('sets logged through a bad network', () => {
     await proxy.up();
 
     const session = await apiSession(api);
-    await expect.poll(async () => (await rowsWith(api, session, weight)).length, { timeout: 30_000 }).toBe(1);
-    const [row] = await rowsWith(api, session, weight);
+    await expect.poll(() => rowCounts(api, session, [weight]), { timeout: 30_000 }).toEqual([1]);
+    const [row] = holding(await storedLogs(api, session), weight);
     expect([startedOn, gymDay(Date.now())]).toContain(gymDay(Date.parse(row.session_date)));
     // When it was done, as the server tells time (the app may be a couple of minutes off by design).
     expect(Math.abs(Date.parse(row.session_date) - doneAt)).toBeLessThan(3 * 60_000);
