@@ -168,12 +168,16 @@ async function validates(api: APIRequestContext, token: string): Promise<number>
   return answer.status();
 }
 
-/** Signs the demo member in, opens the routine and logs two sets with the server down. */
-async function twoSetsQueuedOffline(page: Page, proxy: FaultProxy): Promise<number[]> {
+type Outage = (proxy: FaultProxy) => Promise<unknown>;
+
+const serverDown: Outage = (proxy) => proxy.down();
+
+/** Signs the demo member in, opens the routine and logs two sets during the outage. */
+async function twoSetsQueuedOffline(page: Page, proxy: FaultProxy, outage = serverDown): Promise<number[]> {
   await signIn(page, { url: proxy.url });
   await openRoutine(page);
   const weights = [mark(), mark()];
-  await proxy.down();
+  await outage(proxy);
   await logSet(page, 'Hip thrust', weights[0]);
   await logSet(page, 'Gemelos de pie', weights[1]);
   await backToTabs(page);
@@ -220,29 +224,33 @@ test.describe('sets logged through a bad network', () => {
     });
   }
 
-  test('sets queued while the server is down go by themselves within 30 s of it being back', async ({
-    page,
-  }) => {
-    test.setTimeout(180_000);
-    const { proxy, api } = stack();
-    const weights = await twoSetsQueuedOffline(page, proxy);
+  const outages: [string, Outage][] = [
+    ['the server cannot be reached', serverDown],
+    ['every connection is cut on arrival', async (proxy) => proxy.fault({ kind: 'reset' })],
+  ];
+  for (const [outage, begin] of outages) {
+    test(`sets queued while ${outage} go by themselves within 30 s of its end`, async ({ page }) => {
+      test.setTimeout(180_000);
+      const { proxy, api } = stack();
+      const weights = await twoSetsQueuedOffline(page, proxy, begin);
 
-    // The outage outlasts three more of the app's own tries (a try is a burst of failed posts), so
-    // a retry delay that grew meanwhile is part of what is measured.
-    const failures: number[] = [];
-    page.on('requestfailed', (request) => {
-      if (request.method() === 'POST' && request.url().endsWith('/api/v1/exercise-logs'))
-        failures.push(Date.now());
+      // The outage outlasts three more of the app's own tries (a try is a burst of failed posts), so
+      // a retry delay that grew meanwhile is part of what is measured.
+      const failures: number[] = [];
+      page.on('requestfailed', (request) => {
+        if (request.method() === 'POST' && request.url().endsWith('/api/v1/exercise-logs'))
+          failures.push(Date.now());
+      });
+      const tries = () => failures.filter((at, i) => i === 0 || at - failures[i - 1] > 1000).length;
+      await expect.poll(tries, { timeout: 120_000 }).toBeGreaterThanOrEqual(3);
+
+      await proxy.pass();
+      const session = await apiSession(api);
+      await expect.poll(() => rowCounts(api, session, weights), { timeout: 30_000 }).toEqual([1, 1]);
+      await expect(page.getByTestId('connection-banner')).toHaveCount(0);
+      expect(await rowCounts(api, session, weights)).toEqual([1, 1]);
     });
-    const tries = () => failures.filter((at, i) => i === 0 || at - failures[i - 1] > 1000).length;
-    await expect.poll(tries, { timeout: 120_000 }).toBeGreaterThanOrEqual(3);
-
-    await proxy.up();
-    const session = await apiSession(api);
-    await expect.poll(() => rowCounts(api, session, weights), { timeout: 30_000 }).toEqual([1, 1]);
-    await expect(page.getByTestId('connection-banner')).toHaveCount(0);
-    expect(await rowCounts(api, session, weights)).toEqual([1, 1]);
-  });
+  }
 
   test('a save on a slow server returns at once, and the set reaches the server once', async ({ page }) => {
     const { proxy, api } = stack();
