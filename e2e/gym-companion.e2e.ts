@@ -193,12 +193,19 @@ test('the forecast line and page show the seeded week: busy mornings and evening
   await settle(page);
   await page.screenshot({ path: shot('gym-forecast.png'), fullPage: true });
 
-  // On the coming Wednesday at 14:10 (the browser's clock only): the quiet afternoon is the answer.
+  // On the coming Wednesday at 14:10: the quiet afternoon is the answer. The app sets its clock by
+  // the server's Date header, so the answers say that time too.
   const wednesday = await page.evaluate(() => {
     const d = new Date();
     d.setDate(d.getDate() + ((3 - d.getDay() + 7) % 7));
     d.setHours(14, 10, 0, 0);
     return d.getTime();
+  });
+  const shift = wednesday - Date.now();
+  await page.route('**/api/v1/**', async (route) => {
+    const response = await route.fetch();
+    const date = new Date(Date.now() + shift).toUTCString();
+    await route.fulfill({ response, headers: { ...response.headers(), date } });
   });
   await page.clock.install({ time: wednesday });
   await page.reload();

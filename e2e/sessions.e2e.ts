@@ -245,7 +245,8 @@ test("a set whose post meets a 401 after another member signed in stays its owne
   });
   await logScreen.getByRole('button', { name: 'Completar Ejercicio' }).click();
   await expect.poll(() => held !== undefined).toBe(true);
-  await page.getByRole('button', { name: 'Volver' }).last().click();
+  // The set is stored on the device, so its page has closed while the post goes on.
+  await expect(logScreen).toBeHidden();
   await page.getByRole('button', { name: 'Volver' }).last().click();
   await page.getByRole('tab', { name: 'Inicio' }).click();
   await page.getByTestId('home-avatar').click();

@@ -224,14 +224,15 @@ describe('attempt claims under parallel requests', () => {
           dni,
         },
       });
-    const answers = await Promise.all([
-      ...Array.from({ length: 20 }, (_, i) => register(String(10_000_000 + i))),
-      register(member.dni),
-    ]);
+    const answers = await Promise.all(Array.from({ length: 20 }, (_, i) => register(String(10_000_000 + i))));
     const statuses = answers.map((r) => r.statusCode);
     expect(statuses.filter((s) => s === 409)).toHaveLength(5);
-    expect(statuses.at(-1)).toBe(429);
-    expect(answers.at(-1)?.json().detail).toMatch(/DNI incorrecto/);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(15);
+    // The right DNI after them is refused too. (Sent among them, it may be checked first: arrival
+    // order is not the order of the checks.)
+    const right = await register(member.dni);
+    expect(right.statusCode).toBe(429);
+    expect(right.json().detail).toMatch(/DNI incorrecto/);
 
     t.clock.advance(15 * 60 * 1000 + 1);
     expect((await register(member.dni)).statusCode).toBe(201);
