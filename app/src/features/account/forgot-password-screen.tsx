@@ -431,7 +431,7 @@ export function ForgotPasswordScreen() {
         <PrimaryButton
           label={isLoading && waitingForServer ? CONNECTING_TEXT : buttonLabel(step, isLoading)}
           onTap={isLoading ? undefined : submit}
-          isLoading={isLoading}
+          isLoading={isLoading && !waitingForServer}
           testID="forgot-submit"
         />
       </View>

@@ -177,6 +177,8 @@ describe('LoginScreen', () => {
     submit();
 
     expect(await screen.findByRole('button', { name: 'Conectando…' })).toBeDisabled();
+    // Shown, not only spoken: the spinner gives way to the text.
+    expect(screen.getByText('Conectando…')).toBeOnTheScreen();
     expect(mockNavigation.reset).not.toHaveBeenCalled();
     await act(() => jest.advanceTimersByTimeAsync(2000));
     await waitFor(() => expect(mockNavigation.reset).toHaveBeenCalled());

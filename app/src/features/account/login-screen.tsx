@@ -263,8 +263,9 @@ export function LoginScreen() {
 
             <PrimaryButton
               label={isLoading ? (waitingForServer ? CONNECTING_TEXT : 'Ingresando...') : 'Iniciar Sesión'}
-              onTap={submit}
-              isLoading={isLoading}
+              onTap={isLoading ? undefined : submit}
+              // While a busy server is waited out, the button says so instead of spinning.
+              isLoading={isLoading && !waitingForServer}
             />
 
             <View style={styles.registerRow}>
