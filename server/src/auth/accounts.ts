@@ -1,4 +1,3 @@
-import { preparedQuery } from '../db/prepared.ts';
 import type { Db } from '../db/schema.ts';
 import { HttpError } from '../errors.ts';
 
@@ -52,9 +51,8 @@ export function parseBirthDate(value: string, now: Date): string | undefined {
   return `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
 }
 
-const userRow = preparedQuery((db: Db, accountId: number) =>
+const userRow = (db: Db, accountId: number) =>
   db
-
     .selectFrom('accounts')
     .innerJoin('members', 'members.id', 'accounts.member_id')
     .select([
@@ -74,8 +72,8 @@ const userRow = preparedQuery((db: Db, accountId: number) =>
       'members.emergency_contact',
       'members.emergency_phone',
     ])
-    .where('accounts.id', '=', accountId),
-);
+    .where('accounts.id', '=', accountId)
+    .execute();
 
 export async function loadUser(db: Db, accountId: number): Promise<UserJson> {
   const [row] = await userRow(db, accountId);
