@@ -6,6 +6,7 @@ import type { CreateTableBuilder, DatabaseConnection, Driver, SqliteDialectConfi
 import pg from 'pg';
 import type { Config } from '../config.ts';
 import type { Database, Db } from './schema.ts';
+import { KeptStatements } from './statements.ts';
 
 export type Engine = 'sqlite' | 'postgres';
 
@@ -67,7 +68,7 @@ export function createDb(
   // SQLite's own checkpoints (every 1,000 pages) copy the log back; this trims the file each time
   // the log starts over, so a burst of writes does not leave it large.
   sqlite.pragma(`journal_size_limit = ${WAL_SIZE_LIMIT_BYTES}`);
-  return new Kysely<Database>({ dialect: new ServerSqliteDialect({ database: sqlite }) });
+  return new Kysely<Database>({ dialect: new ServerSqliteDialect({ database: new KeptStatements(sqlite) }) });
 }
 
 /** Works on transactions too (the migrator hands migrations a transaction). */
