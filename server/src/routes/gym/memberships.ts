@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { Type } from '@sinclair/typebox';
+import { sql } from 'kysely';
 import type { Selectable } from 'kysely';
 import { currentMember, requireMember } from '../../auth/guard.ts';
 import type { Db } from '../../db/schema.ts';
@@ -26,53 +27,44 @@ export function effectiveStatus(
   return 'active';
 }
 
+/*
+ * The two reads around the current membership are written as SQL through Kysely's sql tag: built
+ * through the query builder, building and compiling them took 15-28 us of each request, more than
+ * SQLite takes to answer them. Both engines read the same text.
+ */
+
 /**
  * The id of the membership the member sees: the one that covers today (the latest ending, when two
  * overlap), otherwise the latest ending of all, so an expired plan still shows as expired. Each
  * choice walks the index on (member_id, end_date) from its end, without a sort.
  */
-function currentMembershipId(db: Db, memberId: number, today: string) {
-  return db.fn.coalesce(
-    db
-      .selectFrom('memberships')
-      .select('id')
-      .where('member_id', '=', memberId)
-      .where('status', '<>', 'cancelled')
-      .where('start_date', '<=', today)
-      .where('end_date', '>=', today)
-      .orderBy('end_date', 'desc')
-      .orderBy('id', 'desc')
-      .limit(1),
-    db
-      .selectFrom('memberships')
-      .select('id')
-      .where('member_id', '=', memberId)
-      .orderBy('end_date', 'desc')
-      .orderBy('id', 'desc')
-      .limit(1),
-  );
-}
+const currentMembershipId = (memberId: number, today: string) => sql<number | null>`coalesce(
+  (select id from memberships
+    where member_id = ${memberId} and status <> 'cancelled' and start_date <= ${today} and end_date >= ${today}
+    order by end_date desc, id desc limit 1),
+  (select id from memberships where member_id = ${memberId} order by end_date desc, id desc limit 1))`;
 
-/**
- * The membership the member sees with its plan, in one read. The plan's columns keep their names;
- * the membership's are prefixed with "m_".
- */
+/** The plan's columns keep their names; the membership's are prefixed with "m_". */
+type MembershipWithPlan = Selectable<PlansTable> & {
+  m_id: number;
+  m_member_id: number;
+  m_plan_id: number;
+  m_start_date: string;
+  m_end_date: string;
+  m_status: string;
+  m_created_at: string;
+};
+
+/** The membership the member sees with its plan, in one read. */
 const currentWithPlan = (db: Db, memberId: number, today: string) =>
-  db
-    .selectFrom('memberships as m')
-    .innerJoin('plans as p', 'p.id', 'm.plan_id')
-    .selectAll('p')
-    .select([
-      'm.id as m_id',
-      'm.member_id as m_member_id',
-      'm.plan_id as m_plan_id',
-      'm.start_date as m_start_date',
-      'm.end_date as m_end_date',
-      'm.status as m_status',
-      'm.created_at as m_created_at',
-    ])
-    .where('m.id', '=', currentMembershipId(db, memberId, today))
-    .execute();
+  sql<MembershipWithPlan>`
+    select p.*, m.id as m_id, m.member_id as m_member_id, m.plan_id as m_plan_id,
+      m.start_date as m_start_date, m.end_date as m_end_date, m.status as m_status,
+      m.created_at as m_created_at
+    from memberships m inner join plans p on p.id = m.plan_id
+    where m.id = ${currentMembershipId(memberId, today)}`
+    .execute(db)
+    .then((result) => result.rows);
 
 const plansInApp = (db: Db) =>
   db
@@ -114,47 +106,41 @@ export async function findCurrentMembership(
   return { membership, plan: row, status, isActive: status === 'active' };
 }
 
+interface Usage {
+  total: number;
+  week: number | null;
+  month: number | null;
+  last: string | null;
+  membership_id: number | null;
+  start_date: string | null;
+  end_date: string | null;
+  status: string | null;
+  plan_name: string | null;
+  plan_color: string | null;
+  max_entries_per_week: number | null;
+  max_entries_per_month: number | null;
+}
+
 /**
  * The usage in one read: the member's visits (all, since the week's and the month's start, and the
  * latest) with the membership the member sees and the plan's name, colour and limits, if any.
  */
 const usageOf = (db: Db, memberId: number, today: string, weekIso: string, monthIso: string) =>
-  db
-    .selectFrom(
-      db
-        .selectFrom('check_ins')
-        .select((eb) => [
-          eb.fn.countAll<number>().as('total'),
-          eb.fn
-            .sum<number | null>(eb.case().when('check_in_time', '>=', weekIso).then(1).else(0).end())
-            .as('week'),
-          eb.fn
-            .sum<number | null>(eb.case().when('check_in_time', '>=', monthIso).then(1).else(0).end())
-            .as('month'),
-          eb.fn.max('check_in_time').as('last'),
-        ])
-        .where('member_id', '=', memberId)
-        .as('v'),
-    )
-    .leftJoin('memberships as m', (join) => join.on('m.id', '=', currentMembershipId(db, memberId, today)))
-    .leftJoin('plans as p', 'p.id', 'm.plan_id')
-    .select([
-      'v.total',
-      'v.week',
-      'v.month',
-      'v.last',
-      'm.id as membership_id',
-      'm.start_date',
-      'm.end_date',
-      'm.status',
-      'p.name as plan_name',
-      'p.color as plan_color',
-      'p.max_entries_per_week',
-      'p.max_entries_per_month',
-    ])
-    .execute();
-
-type Usage = Awaited<ReturnType<typeof usageOf>>[number];
+  sql<Usage>`
+    select v.total, v.week, v.month, v.last, m.id as membership_id, m.start_date, m.end_date,
+      m.status, p.name as plan_name, p.color as plan_color, p.max_entries_per_week,
+      p.max_entries_per_month
+    from (
+      select count(*) as total,
+        sum(case when check_in_time >= ${weekIso} then 1 else 0 end) as week,
+        sum(case when check_in_time >= ${monthIso} then 1 else 0 end) as month,
+        max(check_in_time) as last
+      from check_ins where member_id = ${memberId}
+    ) v
+    left join memberships m on m.id = ${currentMembershipId(memberId, today)}
+    left join plans p on p.id = m.plan_id`
+    .execute(db)
+    .then((result) => result.rows);
 
 const remaining = (max: number | null, used: number): number | null =>
   max === null ? null : Math.max(0, max - used);
