@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { Type } from '@sinclair/typebox';
 import type { Static } from '@sinclair/typebox';
 import { currentMember, requireMember } from '../../auth/guard.ts';
+import { sql } from 'kysely';
 import type { Selectable } from 'kysely';
 import type { Db } from '../../db/schema.ts';
 import type { CheckInsTable } from '../../db/schema-gym.ts';
@@ -18,16 +19,16 @@ const HistoryQuery = Type.Object({ limit: Type.Optional(Type.Integer({ minimum: 
 const capacitySetting = (db: Db) =>
   db.selectFrom('settings').select('value').where('key', '=', 'gym_capacity').executeTakeFirst();
 
-/** A member's visits, newest first (in the order of the index on member_id, check_in_time). */
+/**
+ * A member's visits, newest first (in the order of the index on member_id, check_in_time). Through
+ * the sql tag, as the start-up's other reads of the member: building it cost as much as running it.
+ */
 const visitsOf = (db: Db, memberId: number, limit: number) =>
-  db
-    .selectFrom('check_ins')
-    .select(['id', 'check_in_time', 'check_out_time'])
-    .where('member_id', '=', memberId)
-    .orderBy('check_in_time', 'desc')
-    .orderBy('id', 'desc')
-    .limit(limit)
-    .execute();
+  sql<Pick<Selectable<CheckInsTable>, 'id' | 'check_in_time' | 'check_out_time'>>`
+    select id, check_in_time, check_out_time from check_ins where member_id = ${memberId}
+    order by check_in_time desc, id desc limit ${limit}`
+    .execute(db)
+    .then((result) => result.rows);
 
 /**
  * People in the gym now (today's check-ins without a check-out) and the capacity setting, in one

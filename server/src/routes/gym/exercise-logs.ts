@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { Type } from '@sinclair/typebox';
 import type { Static } from '@sinclair/typebox';
+import { sql } from 'kysely';
 import type { Selectable } from 'kysely';
 import { currentMember, requireMember } from '../../auth/guard.ts';
 import type { Db } from '../../db/schema.ts';
@@ -29,20 +30,17 @@ const LogBody = Type.Object({
 
 type LogJson = Static<typeof ExerciseLogJson>;
 
+/*
+ * The history's two reads go through the sql tag: with 200 logs the query builder made a node for
+ * each id of the sets' list, and building and compiling cost more than the reads.
+ */
+
 async function logsJson(db: Db, logs: Selectable<ExerciseLogsTable>[]): Promise<LogJson[]> {
   if (logs.length === 0) return [];
-  const sets = await db
-    .selectFrom('exercise_sets')
-    .select(['log_id', 'set_number', 'weight', 'reps'])
-    .where(
-      'log_id',
-      'in',
-      logs.map((l) => l.id),
-    )
-    .orderBy('log_id')
-    .orderBy('set_number')
-    .orderBy('id')
-    .execute();
+  const { rows: sets } = await sql<{ log_id: number; set_number: number; weight: number; reps: number }>`
+    select log_id, set_number, weight, reps from exercise_sets
+    where log_id in (${sql.join(logs.map((l) => l.id))})
+    order by log_id, set_number, id`.execute(db);
   const byLog = new Map<number, LogJson['sets']>();
   for (const s of sets) {
     const entry = { set_number: s.set_number, weight: s.weight, reps: s.reps };
@@ -61,14 +59,11 @@ async function logsJson(db: Db, logs: Selectable<ExerciseLogsTable>[]): Promise<
 }
 
 const latestLogs = (db: Db, memberId: number, limit: number) =>
-  db
-    .selectFrom('exercise_logs')
-    .selectAll()
-    .where('member_id', '=', memberId)
-    .orderBy('session_date', 'desc')
-    .orderBy('id', 'desc')
-    .limit(limit)
-    .execute();
+  sql<Selectable<ExerciseLogsTable>>`
+    select * from exercise_logs where member_id = ${memberId}
+    order by session_date desc, id desc limit ${limit}`
+    .execute(db)
+    .then((result) => result.rows);
 
 const findByKey = (db: Db, memberId: number, key: string) =>
   db
