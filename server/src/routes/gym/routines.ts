@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { Type } from '@sinclair/typebox';
+import { sql } from 'kysely';
 import type { Selectable } from 'kysely';
 import { currentMember, requireMember } from '../../auth/guard.ts';
 import type { Db } from '../../db/schema.ts';
@@ -42,28 +43,25 @@ function groupByRoutine(
   return byRoutine;
 }
 
+/*
+ * The member's routines and their exercises are read at every start of the app: through the sql tag,
+ * as the other reads of the start-up, since building them cost about as much as running them.
+ */
 const routinesOf = (db: Db, memberId: number) =>
-  db
-    .selectFrom('routines')
-    .selectAll()
-    .where('member_id', '=', memberId)
-    .where('is_public', '=', 0)
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .execute();
+  sql<Selectable<RoutinesTable>>`
+    select * from routines where member_id = ${memberId} and is_public = 0
+    order by created_at desc, id desc`
+    .execute(db)
+    .then((result) => result.rows);
 
 /** The exercises of the member's own routines, in the order `exercisesOf` reads them. */
 const exercisesOfMember = (db: Db, memberId: number) =>
-  db
-    .selectFrom('routine_exercises')
-    .selectAll()
-    .where('routine_id', 'in', (eb) =>
-      eb.selectFrom('routines').select('id').where('member_id', '=', memberId).where('is_public', '=', 0),
-    )
-    .orderBy('routine_id')
-    .orderBy('position')
-    .orderBy('id')
-    .execute();
+  sql<Selectable<RoutineExercisesTable>>`
+    select * from routine_exercises
+    where routine_id in (select id from routines where member_id = ${memberId} and is_public = 0)
+    order by routine_id, position, id`
+    .execute(db)
+    .then((result) => result.rows);
 
 async function withExercises(db: Db, routines: Selectable<RoutinesTable>[]) {
   const exercises = await exercisesOf(
