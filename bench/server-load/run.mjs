@@ -8,7 +8,7 @@
 // on disjoint cores.
 import { spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -26,6 +26,12 @@ const { values } = parseArgs({
     routes: { type: 'string' },
     database: { type: 'string', default: 'sqlite' },
     'generator-cores': { type: 'string' },
+    // The write checks: "posts" (every post of several processes stored once), "wal" (the log's size
+    // after a sustained burst), or "none".
+    writes: { type: 'string', default: 'posts' },
+    'write-workers': { type: 'string', default: '4' },
+    'burst-seconds': { type: 'string', default: '40' },
+    'idle-seconds': { type: 'string', default: '30' },
   },
 });
 if (!['sqlite', 'postgres'].includes(values.database)) throw new Error('database must be sqlite or postgres');
@@ -174,7 +180,7 @@ if (PINNED) {
 }
 
 const CORES = PINNED ? PLAN.servers.length : availableParallelism();
-const WORKER_RUNS = values.workers.split(',').map((w) => w.trim());
+const WORKER_RUNS = values.workers === 'none' ? [] : values.workers.split(',').map((w) => w.trim());
 const processCount = (workers) => (workers === 'auto' ? CORES : Number(workers));
 const serverCores = (processes) => (processes > 1 ? PLAN.servers : [PLAN.single]);
 /*
@@ -221,7 +227,9 @@ const WARM_UP_SECONDS = 1;
 const ROUND_SLOT = SECONDS + 3;
 const HARD_LIMIT_MS =
   (WORKER_RUNS.length * ((ROUTES.length + 1) * (2 * ROUNDS + 1) * ROUND_SLOT + 4 * ROUNDS * ROUND_SLOT) +
-    240) *
+    240 +
+    Number(values['burst-seconds']) +
+    Number(values['idle-seconds'])) *
   1000;
 const children = new Set();
 const dirs = [];
@@ -297,7 +305,7 @@ async function startServer(workers, processes) {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'ondrix-bench-'));
   dirs.push(dataDir);
   const databaseUrl = POSTGRES ? await freshPostgresDatabase() : '';
-  return start(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+  const server = await start(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
     cores: PINNED && serverCores(processes),
     cwd: path.join(root, 'server'),
     env: {
@@ -314,6 +322,7 @@ async function startServer(workers, processes) {
       WORKERS: workers,
     },
   });
+  return { ...server, dataDir };
 }
 
 /** Fastify's hello-world with `processes` processes, on the cores a server with as many gets. */
@@ -503,10 +512,130 @@ async function main() {
   }
 }
 
+const WRITE_CHECKS = values.writes.split(',').map((w) => w.trim());
+const POSTS_CHECKED = 2000;
+
+/** The stored logs of the SQLite file in `dataDir`: how many, and how many distinct keys. */
+async function storedLogs(dataDir) {
+  const { default: Database } = await import('better-sqlite3');
+  const db = new Database(path.join(dataDir, 'ondrix.sqlite'), { readonly: true, fileMustExist: true });
+  try {
+    return db
+      .prepare('select count(*) as logs, count(distinct idempotency_key) as keys from exercise_logs')
+      .get();
+  } finally {
+    db.close();
+  }
+}
+
+/**
+ * POSTS_CHECKED posts, each with its own Idempotency-Key, from CONNECTIONS connections at once to a
+ * server of several processes on SQLite: each must answer 201 and be stored once.
+ */
+async function checkPosts(workers) {
+  const processes = processCount(workers);
+  const server = await startServer(workers, processes);
+  try {
+    const api = `${server.url}/api/v1`;
+    const { headers } = await signIn(api);
+    const before = await storedLogs(server.dataDir);
+    const statuses = new Map();
+    let next = 0;
+    const run = `${Date.now()}`;
+    const started = performance.now();
+    await Promise.all(
+      Array.from({ length: CONNECTIONS }, async () => {
+        while (next < POSTS_CHECKED) {
+          const n = next++;
+          const res = await fetch(`${api}/exercise-logs`, {
+            method: 'POST',
+            headers: { ...headers, 'content-type': 'application/json', 'idempotency-key': `${run}-${n}` },
+            body: LOG_BODY,
+          }).catch(() => ({ status: 'error', text: async () => '' }));
+          await res.text();
+          statuses.set(res.status, (statuses.get(res.status) ?? 0) + 1);
+        }
+      }),
+    );
+    const seconds = (performance.now() - started) / 1000;
+    const after = await storedLogs(server.dataDir);
+    const stored = after.logs - before.logs;
+    const keys = after.keys - before.keys;
+    const answered = [...statuses].map(([status, count]) => `${count} × ${status}`).join(', ');
+    const serverErrors = [...statuses]
+      .filter(([s]) => s === 'error' || s >= 500)
+      .reduce((a, [, n]) => a + n, 0);
+    const ok = statuses.get(201) === POSTS_CHECKED && stored === POSTS_CHECKED && keys === POSTS_CHECKED;
+    console.log(
+      `posts, WORKERS=${workers} (${plural(processes, 'process')}${onCores(processes)}), ${CONNECTIONS} connections: ` +
+        `${POSTS_CHECKED} sent in ${seconds.toFixed(1)} s, answered ${answered}; ${stored} stored, ` +
+        `${keys} distinct keys; ${serverErrors} 5xx or failed: ${ok ? 'all stored once' : 'FAILED'}\n`,
+    );
+    if (!ok) process.exitCode = 1;
+  } finally {
+    await server.stop();
+  }
+}
+
+const fileSize = (file) => {
+  try {
+    return statSync(file).size;
+  } catch {
+    return 0;
+  }
+};
+const mb = (bytes) => (bytes / 1024 / 1024).toFixed(1);
+
+/**
+ * Posts for `burst-seconds` from every generator thread to a server of several processes, then
+ * nothing for `idle-seconds`: the write-ahead log's largest size during the burst and its size at
+ * the end, against a 64 MB bound.
+ */
+async function walBurst(workers) {
+  const processes = processCount(workers);
+  const server = await startServer(workers, processes);
+  try {
+    const api = `${server.url}/api/v1`;
+    const { headers } = await signIn(api);
+    const wal = path.join(server.dataDir, 'ondrix.sqlite-wal');
+    let largest = 0;
+    const sampler = setInterval(() => (largest = Math.max(largest, fileSize(wal))), 250);
+    const burst = await load(`${api}/exercise-logs`, {
+      method: 'POST',
+      headers: { ...headers, 'content-type': 'application/json' },
+      body: LOG_BODY,
+      threads: MANY_THREADS,
+      seconds: Number(values['burst-seconds']),
+    });
+    const afterBurst = fileSize(wal);
+    await new Promise((resolve) => setTimeout(resolve, Number(values['idle-seconds']) * 1000));
+    clearInterval(sampler);
+    const end = fileSize(wal);
+    const database = fileSize(path.join(server.dataDir, 'ondrix.sqlite'));
+    console.log(
+      `post burst, WORKERS=${workers} (${plural(processes, 'process')}${onCores(processes)}): ` +
+        `${values['burst-seconds']} s at ${burst.rps.toFixed(0)} posts/s (p99 ${burst.p99} ms, ${burst.bad} not 2xx); ` +
+        `-wal largest ${mb(largest)} MB, ${mb(afterBurst)} MB at the end of the burst, ${mb(end)} MB after ` +
+        `${values['idle-seconds']} s idle (database ${mb(database)} MB): ${end < 64 * 1024 * 1024 ? 'under' : 'OVER'} 64 MB\n`,
+    );
+    if (end >= 64 * 1024 * 1024) process.exitCode = 1;
+  } finally {
+    await server.stop();
+  }
+}
+
+async function writeChecks() {
+  if (POSTGRES || WRITE_CHECKS.includes('none')) return;
+  const workers = values['write-workers'];
+  if (WRITE_CHECKS.includes('posts')) await checkPosts(workers);
+  if (WRITE_CHECKS.includes('wal')) await walBurst(workers);
+}
+
 main()
+  .then(writeChecks)
   .finally(dropDatabases)
   .then(
-    () => process.exit(0),
+    () => process.exit(process.exitCode ?? 0),
     (error) => {
       console.error(`server-load: ${error.message}`);
       process.exit(1);

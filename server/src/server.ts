@@ -3,13 +3,10 @@ import { buildApp } from './app.ts';
 import { createPasswordHasher } from './auth/passwords.ts';
 import { ConfigError, describeConfig, loadConfig } from './config.ts';
 import type { Config } from './config.ts';
-import { checkpointInThread } from './db/checkpointer.ts';
-import { createDb, sqliteHandle } from './db/index.ts';
+import { createDb } from './db/index.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { DEMO_MEMBER, DEMO_NEWCOMER, seedDemo } from './db/seed.ts';
 import { stopWithParent } from './parent-watch.ts';
-import { answerWorkerCalls, PRIMARY_CALLS_ENV } from './primary-calls.ts';
-import { primaryLogWrites } from './routes/gym/exercise-logs.ts';
 
 function readConfig(): Config {
   try {
@@ -56,11 +53,6 @@ const portTaken = (port: number) =>
 /** Starts the server in this process; answers the port it listens on, or exits when it cannot. */
 async function serve(config: Config, migrate: boolean): Promise<{ port: number; demoSeeded: boolean }> {
   const app = await buildApp({ config, migrate });
-  // The process that writes (the only one, or the primary when there are several) checkpoints.
-  const sqlite = cluster.isWorker ? undefined : sqliteHandle(app.deps.db);
-  const stopCheckpoints = sqlite
-    ? checkpointInThread(sqlite, (err) => app.log.error({ err }, 'checkpoint thread failed'))
-    : undefined;
   let stopping = false;
   const stop = async (signal: string) => {
     // Ctrl-C under npm arrives twice, from the terminal and forwarded by npm: the second must not
@@ -68,7 +60,6 @@ async function serve(config: Config, migrate: boolean): Promise<{ port: number; 
     if (stopping) return;
     stopping = true;
     app.log.info(`${signal}: shutting down`);
-    await stopCheckpoints?.();
     await app.close();
     process.exit(0);
   };
@@ -109,19 +100,10 @@ async function runPrimary(config: Config): Promise<void> {
       });
       demoSeeded = true;
     }
-  } catch (error) {
-    await db.destroy();
-    throw error;
-  }
-  // On SQLite the primary writes the workers' exercise logs: one writer instead of all in turn.
-  const sqlite = sqliteHandle(db);
-  if (sqlite) {
-    answerWorkerCalls(primaryLogWrites(db));
-    checkpointInThread(sqlite, (error) => console.error('Checkpoint thread failed:', error));
-  } else {
+  } finally {
     await db.destroy();
   }
-  const fork = () => cluster.fork(sqlite ? { [PRIMARY_CALLS_ENV]: '1' } : {});
+  const fork = () => cluster.fork();
 
   let listening = 0;
   let stopping = false;
@@ -131,10 +113,7 @@ async function runPrimary(config: Config): Promise<void> {
   });
   cluster.on('exit', (worker, code, signal) => {
     if (stopping) {
-      if (Object.keys(cluster.workers ?? {}).length === 0) {
-        sqlite?.close();
-        process.exit(0);
-      }
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
       return;
     }
     if (listening < config.workers) {

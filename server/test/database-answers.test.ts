@@ -4,10 +4,10 @@ import type { TestApp } from './helpers.ts';
 import { local } from './gym-fixtures.ts';
 
 /*
- * On SQLite these answers are written as JSON by the database itself; on PostgreSQL by the
- * serialiser from the response schemas. Either way the body must be, byte for byte, what
- * JSON.stringify writes for the records in the app's key order: texts that need escaping, numbers
- * that SQLite would print another way, nulls, flags and stored lists that are not clean JSON.
+ * The answers are written by the serialiser from the response schemas: the body must be, byte for
+ * byte, what JSON.stringify writes for the records in the app's key order: texts that need
+ * escaping, numbers that SQLite would print another way, nulls, flags and stored lists that are not
+ * clean JSON.
  */
 
 const NOW = local(2025, 3, 12, 15);

@@ -1,4 +1,6 @@
-import SqliteDatabase from 'better-sqlite3';
+import { once } from 'node:events';
+import { createRequire } from 'node:module';
+import { Worker } from 'node:worker_threads';
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { sqliteFile } from '../src/db/index.ts';
@@ -371,7 +373,7 @@ describe('posts arriving together', () => {
 
   it.skipIf(onPostgres).each([
     ['one refused insert fails alone', ['Uno', 'Rechazo', 'Dos'], [201, 500, 201]],
-    ['a failed commit fails them all', ['Uno', 'Falla', 'Dos'], [500, 500, 500]],
+    ['a failed commit fails its own post alone', ['Uno', 'Falla', 'Dos'], [201, 500, 201]],
     ['a repeated key answers the first', ['Uno', 'Uno', 'Dos'], [201, 200, 201]],
   ])('%s', async (_case, names, statuses) => {
     await arm();
@@ -390,22 +392,38 @@ describe('posts arriving together', () => {
 });
 
 describe.skipIf(process.env.TEST_DATABASE_URL !== undefined)('posts while another process writes', () => {
-  it('waits for the write lock without holding up other requests, then stores the post', async () => {
-    const other = new SqliteDatabase(sqliteFile(t.config));
+  it('waits for the write lock, then stores the post', async () => {
+    // Another connection on its own thread holds the lock for a while, as another process would.
+    const holder = new Worker(
+      `const { workerData, parentPort } = require('node:worker_threads');
+      const db = new (require(workerData.module))(workerData.file);
+      db.exec('begin immediate');
+      parentPort.postMessage('locked');
+      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 300);
+      db.prepare(
+        "insert into exercise_logs (member_id, exercise_name, session_date, created_at) values (?, 'Otro', ?, ?)",
+      ).run(workerData.member, workerData.at, workerData.at);
+      db.exec('commit');
+      db.close();`,
+      {
+        eval: true,
+        workerData: {
+          module: createRequire(import.meta.url).resolve('better-sqlite3'),
+          file: sqliteFile(t.config),
+          member: me.memberId,
+          at: new Date().toISOString(),
+        },
+      },
+    );
     try {
-      other.exec('begin immediate');
-      const posting = post({ exercise_name: 'Remo', sets: SETS });
-      // The event loop is free meanwhile: a read is answered while the post waits.
-      const read = await t.app.inject({ method: 'GET', url: `${API}/exercise-logs/me`, headers: me.auth });
-      expect(read.body).toBe('[]');
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      expect(await storedLogs()).toBe(0);
-      other.exec('commit');
-      const res = await posting;
+      await once(holder, 'message');
+      const res = await post({ exercise_name: 'Remo', sets: SETS });
       expect(res.statusCode).toBe(201);
-      expect(await storedLogs()).toBe(1);
+      // Written after the other writer's commit, not beside it.
+      const rows = await t.db.selectFrom('exercise_logs').select('exercise_name').orderBy('id').execute();
+      expect(rows.map((r) => r.exercise_name)).toEqual(['Otro', 'Remo']);
     } finally {
-      other.close();
+      await holder.terminate();
     }
   });
 });

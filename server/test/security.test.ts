@@ -507,6 +507,55 @@ describe('web build and CORS', () => {
     rmSync(webDir, { recursive: true, force: true });
   });
 
+  it('sends the same security headers on pages, API answers and errors', async () => {
+    const webDir = mkdtempSync(path.join(tmpdir(), 'ondrix-web-'));
+    writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Ondrix</title>');
+    t = await makeTestApp({ config: { webDir } });
+    const policy = (header: unknown) =>
+      Object.fromEntries(
+        String(header)
+          .split(';')
+          .map((d) => d.trim().split(/\s+/))
+          .filter((d) => d[0])
+          .map(([name, ...values]) => [name, values.join(' ')]),
+      );
+    for (const [url, status, cache] of [
+      ['/', 200, 'no-cache'],
+      ['/perfil', 200, 'no-cache'],
+      [`${API}/memberships/plans`, 200, 'no-store'],
+      [`${API}/users/me`, 401, 'no-store'],
+      [`${API}/nada`, 404, 'no-store'],
+    ] as const) {
+      const res = await t.app.inject({ method: 'GET', url });
+      expect([url, res.statusCode, res.headers['cache-control']]).toEqual([url, status, cache]);
+      expect(res.headers).toMatchObject({
+        'x-content-type-options': 'nosniff',
+        'referrer-policy': 'no-referrer',
+        'x-frame-options': 'DENY',
+        'permissions-policy': 'camera=(), microphone=(), geolocation=(), payment=(), usb=()',
+        'cross-origin-opener-policy': 'same-origin',
+      });
+      // Photos are shown by the app's dev build from another origin; HTTPS is the proxy's to require.
+      expect(res.headers['cross-origin-resource-policy']).toBeUndefined();
+      expect(res.headers['strict-transport-security']).toBeUndefined();
+      expect(policy(res.headers['content-security-policy'])).toEqual({
+        'default-src': "'self'",
+        'script-src': "'self'",
+        'style-src': "'self' 'unsafe-inline'",
+        'img-src': "'self' data: blob:",
+        'font-src': "'self' data:",
+        'connect-src': "'self' data: blob:",
+        'media-src': "'self' data: blob:",
+        'worker-src': "'self' blob:",
+        'object-src': "'none'",
+        'base-uri': "'self'",
+        'form-action': "'self'",
+        'frame-ancestors': "'none'",
+      });
+    }
+    rmSync(webDir, { recursive: true, force: true });
+  });
+
   it('allows only the configured origins', async () => {
     t = await makeTestApp({ config: { corsOrigins: ['http://localhost:8081'] } });
     const preflight = (origin: string) =>

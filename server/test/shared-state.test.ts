@@ -2,8 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccountStates } from '../src/auth/account-states.ts';
 import { countRequest } from '../src/auth/request-counters.ts';
 import { TokenService } from '../src/auth/tokens.ts';
-import { preparedQuery } from '../src/db/prepared.ts';
-import type { Db } from '../src/db/schema.ts';
 import { API, makeTestApp, signedInMember } from './helpers.ts';
 import type { TestApp } from './helpers.ts';
 
@@ -38,18 +36,7 @@ describe('request counters', () => {
   });
 });
 
-describe('hot-path caches', () => {
-  it('run a prepared query with each call’s own arguments', async () => {
-    const a = await signedInMember(t);
-    const b = await signedInMember(t);
-    const byId = preparedQuery((db: Db, id: number) =>
-      db.selectFrom('accounts').select(['id', 'email']).where('id', '=', id),
-    );
-    expect(await byId(t.db, a.accountId)).toEqual([{ id: a.accountId, email: a.email }]);
-    expect(await byId(t.db, b.accountId)).toEqual([{ id: b.accountId, email: b.email }]);
-    expect(await byId(t.db, -1)).toEqual([]);
-  });
-
+describe('access checks', () => {
   it('refuse a verified access token once it expires', () => {
     const tokens = new TokenService('k'.repeat(40), 60, 3600, 120);
     const issuedAt = 1_800_000_000;

@@ -1,4 +1,6 @@
-import { preparedQuery } from '../db/prepared.ts';
+import { sql } from 'kysely';
+import type { Selectable } from 'kysely';
+import type { AccountsTable, MembersTable } from '../db/schema-accounts.ts';
 import type { Db } from '../db/schema.ts';
 import { HttpError } from '../errors.ts';
 
@@ -52,30 +54,23 @@ export function parseBirthDate(value: string, now: Date): string | undefined {
   return `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
 }
 
-const userRow = preparedQuery((db: Db, accountId: number) =>
-  db
+/** The account's columns and its member's, the member's id as "member_id". */
+type UserRow = Pick<Selectable<AccountsTable>, 'email' | 'role' | 'status' | 'photo_path' | 'created_at'> &
+  Omit<Selectable<MembersTable>, 'id' | 'email' | 'registration_blocked' | 'created_at'> & {
+    member_id: number;
+  };
 
-    .selectFrom('accounts')
-    .innerJoin('members', 'members.id', 'accounts.member_id')
-    .select([
-      'accounts.email',
-      'accounts.role',
-      'accounts.status',
-      'accounts.photo_path',
-      'accounts.created_at',
-      'members.id as member_id',
-      'members.member_number',
-      'members.dni',
-      'members.name',
-      'members.phone',
-      'members.birth_date',
-      'members.gender',
-      'members.address',
-      'members.emergency_contact',
-      'members.emergency_phone',
-    ])
-    .where('accounts.id', '=', accountId),
-);
+// Through the sql tag: the app reads the profile at every start, and building this join through
+// the query builder cost more than SQLite takes to answer it.
+const userRow = (db: Db, accountId: number) =>
+  sql<UserRow>`
+    select a.email, a.role, a.status, a.photo_path, a.created_at, m.id as member_id,
+      m.member_number, m.dni, m.name, m.phone, m.birth_date, m.gender, m.address,
+      m.emergency_contact, m.emergency_phone
+    from accounts a inner join members m on m.id = a.member_id
+    where a.id = ${accountId}`
+    .execute(db)
+    .then((result) => result.rows);
 
 export async function loadUser(db: Db, accountId: number): Promise<UserJson> {
   const [row] = await userRow(db, accountId);

@@ -1,16 +1,15 @@
 import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import type { AccountState } from './account-states.ts';
-import { preparedQuery } from '../db/prepared.ts';
 import type { Db } from '../db/schema.ts';
 import type { AuthMember } from '../deps.ts';
 import { forbidden, unauthorized } from '../errors.ts';
 
-const accountState = preparedQuery((db: Db, accountId: number) =>
+const accountState = (db: Db, accountId: number) =>
   db
     .selectFrom('accounts')
     .select(['member_id', 'token_version', 'status', 'created_at'])
-    .where('id', '=', accountId),
-);
+    .where('id', '=', accountId)
+    .execute();
 
 function bearerOf(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization;

@@ -25,15 +25,10 @@ const HEADER = Buffer.from(JSON.stringify({ alg: 'HS256', typ: 'JWT' })).toStrin
 
 export const sha256 = (value: string): string => createHash('sha256').update(value).digest('hex');
 
-/** Verified access tokens kept at most (about 2 MB). */
-const MAX_VERIFIED = 10_000;
-
 export class TokenService {
   private readonly accessKey: Buffer;
   private readonly rotationKey: Buffer;
   private readonly codeKey: Buffer;
-  /** Access tokens whose signature was checked, by their text; emptied when full. */
-  private readonly verified = new Map<string, AccessClaims>();
 
   constructor(
     secret: string,
@@ -62,18 +57,6 @@ export class TokenService {
   }
 
   verifyAccess(token: string, now: Date): AccessClaims | undefined {
-    // A token once verified needs no second HMAC: the same text carries the same claims.
-    const known = this.verified.get(token);
-    if (known) return known.expiresAt <= Math.floor(now.getTime() / 1000) ? undefined : known;
-    const claims = this.checkAccess(token, now);
-    if (claims) {
-      if (this.verified.size >= MAX_VERIFIED) this.verified.clear();
-      this.verified.set(token, claims);
-    }
-    return claims;
-  }
-
-  private checkAccess(token: string, now: Date): AccessClaims | undefined {
     const parts = token.split('.');
     if (parts.length !== 3 || parts[0] !== HEADER) return undefined;
     const expected = createHmac('sha256', this.accessKey).update(`${parts[0]}.${parts[1]}`).digest();

@@ -5,9 +5,7 @@ import { currentMember, requireMember } from '../auth/guard.ts';
 import { loadUser, parseBirthDate } from '../auth/accounts.ts';
 import type { MembersTable } from '../db/schema-accounts.ts';
 import type { Db } from '../db/schema.ts';
-import { HttpError, unauthorized } from '../errors.ts';
-import { JSON_TYPE, jsonObjectSql } from './json-answer.ts';
-import { keptAnswer } from './kept-answers.ts';
+import { HttpError } from '../errors.ts';
 import { MAX_UPLOAD_BYTES, sniffImage } from './media.ts';
 import { NullableText } from './schemas.ts';
 
@@ -80,39 +78,6 @@ const UserAnswer = Type.Object({
   member_number: Type.Integer(),
 });
 
-/** The same answer as `loadUser`, written by SQLite, as column "answer". */
-const USER_JSON_SQL = `
-  select ${jsonObjectSql([
-    ['id', 'text', 'CAST(m."id" AS TEXT)'],
-    ['email', 'text', 'a."email"'],
-    ['name', 'text', 'm."name"'],
-    ['dni', 'text', 'm."dni"'],
-    ['phone', 'text', 'm."phone"'],
-    ['role', 'text', 'a."role"'],
-    ['status', 'text', 'a."status"'],
-    ['photo_url', 'text', 'a."photo_path"'],
-    ['created_at', 'text', 'a."created_at"'],
-    ['birth_date', 'text', 'm."birth_date"'],
-    ['gender', 'text', 'm."gender"'],
-    ['address', 'text', 'm."address"'],
-    ['emergency_contact', 'text', 'm."emergency_contact"'],
-    ['emergency_phone', 'text', 'm."emergency_phone"'],
-    ['member_number', 'integer', 'm."member_number"'],
-  ])} as "answer"
-  from "accounts" a inner join "members" m on m."id" = a."member_id" where a."id" = ?`;
-
-/**
- * The profile of an account, kept while nothing is committed to the file (the accounts and members
- * tables have no numbers of their own): null when the account is gone.
- */
-const keptUser = keptAnswer<[accountId: number], Buffer | null>({
-  name: 'users/me',
-  numbers: [],
-  sql: USER_JSON_SQL,
-  value: (row) => (row ? Buffer.from(String(row.answer)) : null),
-  bytes: (body) => body?.length ?? 0,
-});
-
 const BAD_MULTIPART = 'El cuerpo multipart no es válido';
 
 /** The bytes of the one "file" part; a body the multipart parser cannot read is a 400. */
@@ -163,13 +128,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
   app.get(
     '/users/me',
     { preHandler: requireMember, schema: { response: { 200: UserAnswer } } },
-    async (request, reply) => {
-      const { accountId } = currentMember(request);
-      const body = keptUser(db, String(accountId), accountId, accountId);
-      if (body === null) throw unauthorized();
-      if (body !== undefined) return reply.type(JSON_TYPE).send(body);
-      return loadUser(db, accountId);
-    },
+    async (request) => loadUser(db, currentMember(request).accountId),
   );
 
   app.patch<{ Body: ProfileBody }>(

@@ -10,6 +10,7 @@ import * as exerciseLogVersions from './0008-exercise-log-versions.ts';
 import * as answerVersions from './0009-answer-versions.ts';
 import * as cheaperAnswerTriggers from './0010-cheaper-answer-triggers.ts';
 import * as loginChecksInFlight from './0011-login-checks-in-flight.ts';
+import * as noAnswerVersions from './0012-no-answer-versions.ts';
 
 interface MigrationModule {
   up(db: Kysely<unknown>): Promise<void>;
@@ -28,6 +29,7 @@ export const migrations: Record<string, MigrationModule> = {
   '0009-answer-versions': answerVersions,
   '0010-cheaper-answer-triggers': cheaperAnswerTriggers,
   '0011-login-checks-in-flight': loginChecksInFlight,
+  '0012-no-answer-versions': noAnswerVersions,
 };
 
 export const migrationProvider: MigrationProvider = {

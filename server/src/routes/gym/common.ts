@@ -57,21 +57,11 @@ export function endOfDayText(key: string): string {
   return `${key}T23:59:59`;
 }
 
-const DAY_MS = 86_400_000;
-
-/**
- * Whole days from `now` to the end of the local day `key`, truncated, never negative, and the first
- * instant after `now` at which that count changes (Infinity once it is 0: it only falls).
- */
-export function daysLeft(key: string, now: Date): { days: number; until: number } {
-  const end = addDays(parseDateKey(key), 1).getTime() - 1000;
-  const days = Math.trunc((end - now.getTime()) / DAY_MS);
-  return days > 0 ? { days, until: end - days * DAY_MS + 1 } : { days: 0, until: Infinity };
-}
-
 /** Whole days from `now` to the end of the local day `key`, truncated, never negative. */
 export function daysRemaining(key: string, now: Date): number {
-  return daysLeft(key, now).days;
+  const end = addDays(parseDateKey(key), 1).getTime() - 1000;
+  const days = Math.trunc((end - now.getTime()) / 86_400_000);
+  return days > 0 ? days : 0;
 }
 
 /** A local day: its key, its first instant and the next day's (ms), and the instants read from it. */

@@ -5,9 +5,6 @@ import { currentMember, requireMember, requireSelf } from '../../auth/guard.ts';
 import { HttpError } from '../../errors.ts';
 import { readSessionDate } from './exercise-logs.ts';
 import { readIdempotencyKey, storeOnce } from './idempotency.ts';
-import { JSON_TYPE } from '../json-answer.ts';
-import { keptMemberList } from '../kept-answers.ts';
-import { preparedQuery } from '../../db/prepared.ts';
 import type { Db } from '../../db/schema.ts';
 import { ErrorBody, WEIGHT_ENTRY_COLUMNS, WeightEntryJson, weightEntryJson } from './records.ts';
 
@@ -20,26 +17,14 @@ const WeightBody = Type.Object({
   recorded_at: Type.Optional(Type.String({ maxLength: 40 })),
 });
 
-const weightsOf = preparedQuery((db: Db, memberId: number) =>
+const weightsOf = (db: Db, memberId: number) =>
   db
     .selectFrom('weight_entries')
     .select(WEIGHT_ENTRY_COLUMNS)
     .where('member_id', '=', memberId)
     .orderBy('recorded_at')
-    .orderBy('id'),
-);
-
-/** The same answer as `weightsOf` mapped by `weightEntryJson`, written by SQLite and kept. */
-const keptWeights = keptMemberList(
-  'weight_entries',
-  [
-    ['id', 'integer'],
-    ['weight', 'number'],
-    ['notes', 'text'],
-    ['recorded_at', 'text'],
-  ],
-  '"recorded_at", "id"',
-);
+    .orderBy('id')
+    .execute();
 
 export async function progressRoutes(app: FastifyInstance): Promise<void> {
   // The path names the member; requireSelf refuses any id but the bearer's own with 403.
@@ -51,11 +36,9 @@ export async function progressRoutes(app: FastifyInstance): Promise<void> {
       preHandler: guard,
       schema: { params: UserParams, response: { 200: Type.Array(WeightEntryJson), 403: ErrorBody } },
     },
-    async (request, reply) => {
+    async (request) => {
       const { db } = app.deps;
       const { memberId } = currentMember(request);
-      const body = keptWeights(db, memberId);
-      if (body !== undefined) return reply.type(JSON_TYPE).send(body);
       return (await weightsOf(db, memberId)).map(weightEntryJson);
     },
   );

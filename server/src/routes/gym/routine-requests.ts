@@ -2,11 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { Type } from '@sinclair/typebox';
 import type { Static } from '@sinclair/typebox';
 import { currentMember, requireMember } from '../../auth/guard.ts';
-import { preparedQuery } from '../../db/prepared.ts';
 import type { Db } from '../../db/schema.ts';
 import { readIdempotencyKey, storeOnce } from './idempotency.ts';
-import { JSON_TYPE } from '../json-answer.ts';
-import { keptMemberList } from '../kept-answers.ts';
 import { ErrorBody, RoutineRequestJson, routineRequestJson } from './records.ts';
 
 export const EXPERIENCE_LEVELS = ['beginner', 'intermediate', 'advanced'] as const;
@@ -28,7 +25,7 @@ const RequestBody = Type.Object({
   preferences: Type.Optional(Type.String({ maxLength: 2000 })),
 });
 
-const requestsOf = preparedQuery((db: Db, memberId: number) =>
+const requestsOf = (db: Db, memberId: number) =>
   db
     .selectFrom('routine_requests')
     .select([
@@ -46,37 +43,16 @@ const requestsOf = preparedQuery((db: Db, memberId: number) =>
     ])
     .where('member_id', '=', memberId)
     .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc'),
-);
-
-/** The same answer as `requestsOf` mapped by `routineRequestJson`, written by SQLite and kept. */
-const keptRequests = keptMemberList(
-  'routine_requests',
-  [
-    ['id', 'integer'],
-    ['user_id', 'text', 'CAST("member_id" AS TEXT)'],
-    ['objective', 'text'],
-    ['available_days', 'textList'],
-    ['session_duration', 'integer'],
-    ['experience_level', 'text'],
-    ['injuries', 'text'],
-    ['preferences', 'text'],
-    ['status', 'text'],
-    ['created_at', 'text'],
-    ['updated_at', 'text'],
-  ],
-  '"created_at" desc, "id" desc',
-);
+    .orderBy('id', 'desc')
+    .execute();
 
 export async function routineRequestRoutes(app: FastifyInstance): Promise<void> {
   app.get(
     '/routine-requests/my-requests',
     { preHandler: requireMember, schema: { response: { 200: Type.Array(RoutineRequestJson) } } },
-    async (request, reply) => {
+    async (request) => {
       const { db } = app.deps;
       const { memberId } = currentMember(request);
-      const body = keptRequests(db, memberId);
-      if (body !== undefined) return reply.type(JSON_TYPE).send(body);
       return (await requestsOf(db, memberId)).map(routineRequestJson);
     },
   );

@@ -1,14 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { Type } from '@sinclair/typebox';
+import { sql } from 'kysely';
 import type { Selectable } from 'kysely';
 import { currentMember, requireMember } from '../../auth/guard.ts';
-import { preparedQuery } from '../../db/prepared.ts';
 import type { Db } from '../../db/schema.ts';
 import type { RoutineExercisesTable, RoutinesTable } from '../../db/schema-gym.ts';
 import { notFound } from '../../errors.ts';
 import { isTrue, parseId } from './common.ts';
-import { JSON_TYPE, jsonArraySql, jsonObjectSql } from '../json-answer.ts';
-import { keptJson, memberRows } from '../kept-answers.ts';
 import { ErrorBody, ExerciseJson, RoutineJson, exerciseJson, routineJson } from './records.ts';
 
 const NOT_FOUND = 'Rutina no encontrada';
@@ -45,70 +43,25 @@ function groupByRoutine(
   return byRoutine;
 }
 
-const routinesOf = preparedQuery((db: Db, memberId: number) =>
-  db
-    .selectFrom('routines')
-    .selectAll()
-    .where('member_id', '=', memberId)
-    .where('is_public', '=', 0)
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc'),
-);
+/*
+ * The member's routines and their exercises are read at every start of the app: through the sql tag,
+ * as the other reads of the start-up, since building them cost about as much as running them.
+ */
+const routinesOf = (db: Db, memberId: number) =>
+  sql<Selectable<RoutinesTable>>`
+    select * from routines where member_id = ${memberId} and is_public = 0
+    order by created_at desc, id desc`
+    .execute(db)
+    .then((result) => result.rows);
 
 /** The exercises of the member's own routines, in the order `exercisesOf` reads them. */
-const exercisesOfMember = preparedQuery((db: Db, memberId: number) =>
-  db
-    .selectFrom('routine_exercises')
-    .selectAll()
-    .where('routine_id', 'in', (eb) =>
-      eb.selectFrom('routines').select('id').where('member_id', '=', memberId).where('is_public', '=', 0),
-    )
-    .orderBy('routine_id')
-    .orderBy('position')
-    .orderBy('id'),
-);
-
-/**
- * The same answer as `routinesOf` with `exercisesOfMember` through `routineJson`, written by SQLite
- * and kept (the exercises' writes change their routine's owner's number).
- */
-const keptRoutines = keptJson<[memberId: number]>({
-  name: 'routines',
-  numbers: [memberRows('routines')],
-  sql: jsonArraySql(
-    jsonObjectSql([
-      ['id', 'integer', 'r."id"'],
-      ['name', 'text', 'r."name"'],
-      ['description', 'text', 'r."description"'],
-      ['goal', 'text', 'r."goal"'],
-      ['level', 'text', 'r."level"'],
-      ['muscle_tags', 'textList', 'r."muscle_tags"'],
-      ['goal_tags', 'textList', 'r."goal_tags"'],
-      ['estimated_minutes', 'integer', 'r."estimated_minutes"'],
-      ['image_url', 'text', 'r."image_url"'],
-      ['is_public', 'boolean', 'r."is_public"'],
-      ['created_at', 'text', 'r."created_at"'],
-      [
-        'exercises',
-        'json',
-        `'[' || coalesce((
-        select group_concat(${jsonObjectSql([
-          ['id', 'integer', 'e."id"'],
-          ['routine_id', 'integer', 'e."routine_id"'],
-          ['position', 'integer', 'e."position"'],
-          ['name', 'text', 'e."name"'],
-          ['sets', 'integer', 'e."sets"'],
-          ['reps', 'integer', 'e."reps"'],
-          ['notes', 'text', 'e."notes"'],
-        ])}, ',' order by e."position", e."id")
-        from "routine_exercises" e where e."routine_id" = r."id"
-      ), '') || ']'`,
-      ],
-    ]),
-    `"routines" r where r."member_id" = ? and r."is_public" = 0`,
-    'r."created_at" desc, r."id" desc',
-  ),
-});
+const exercisesOfMember = (db: Db, memberId: number) =>
+  sql<Selectable<RoutineExercisesTable>>`
+    select * from routine_exercises
+    where routine_id in (select id from routines where member_id = ${memberId} and is_public = 0)
+    order by routine_id, position, id`
+    .execute(db)
+    .then((result) => result.rows);
 
 async function withExercises(db: Db, routines: Selectable<RoutinesTable>[]) {
   const exercises = await exercisesOf(
@@ -142,11 +95,9 @@ export async function routineRoutes(app: FastifyInstance): Promise<void> {
   app.get(
     '/routines/my-routines',
     { preHandler: requireMember, schema: { response: { 200: Type.Array(RoutineJson) } } },
-    async (request, reply) => {
+    async (request) => {
       const { db } = app.deps;
       const { memberId } = currentMember(request);
-      const body = keptRoutines(db, String(memberId), memberId, memberId);
-      if (body !== undefined) return reply.type(JSON_TYPE).send(body);
       const routines = await routinesOf(db, memberId);
       if (routines.length === 0) return [];
       const byRoutine = groupByRoutine(await exercisesOfMember(db, memberId));

@@ -1,12 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { Type } from '@sinclair/typebox';
 import type { Static } from '@sinclair/typebox';
-import { preparedQuery } from '../../db/prepared.ts';
 import type { Db } from '../../db/schema.ts';
 import { notFound } from '../../errors.ts';
 import { isTrue, toBool } from './common.ts';
-import { JSON_TYPE, jsonArraySql, jsonObjectSql } from '../json-answer.ts';
-import { gymRows, keptJson } from '../kept-answers.ts';
 import { CatalogTagJson, ErrorBody, SettingJson } from './records.ts';
 
 export const CATALOG_TYPES = ['muscle_group', 'routine_level', 'training_goal'] as const;
@@ -15,29 +12,13 @@ const SettingsQuery = Type.Object({ public_only: Type.Optional(Type.String({ max
 const CatalogParams = Type.Object({ type: Type.String({ maxLength: 40 }) });
 const CatalogQuery = Type.Object({ active_only: Type.Optional(Type.String({ maxLength: 10 })) });
 
-const publicSettings = preparedQuery((db: Db) =>
+const publicSettings = (db: Db) =>
   db
     .selectFrom('settings')
     .select(['key', 'value', 'is_public', 'description'])
     .where('is_public', '=', 1)
-    .orderBy('key'),
-);
-
-/** The same answer as `publicSettings` through the route's mapping, written by SQLite and kept. */
-const keptSettings = keptJson<[]>({
-  name: 'settings',
-  numbers: [gymRows('settings')],
-  sql: jsonArraySql(
-    jsonObjectSql([
-      ['key', 'text'],
-      ['value', 'text'],
-      ['is_public', 'boolean'],
-      ['description', 'text'],
-    ]),
-    `"settings" where "is_public" = 1`,
-    '"key"',
-  ),
-});
+    .orderBy('key')
+    .execute();
 
 export async function settingsRoutes(app: FastifyInstance): Promise<void> {
   // Only public settings ever leave the server, whatever "public_only" says: there is no staff
@@ -45,10 +26,8 @@ export async function settingsRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Querystring: Static<typeof SettingsQuery> }>(
     '/settings/',
     { schema: { querystring: SettingsQuery, response: { 200: Type.Array(SettingJson) } } },
-    async (_request, reply) => {
+    async () => {
       const { db } = app.deps;
-      const body = keptSettings(db, '', 0);
-      if (body !== undefined) return reply.type(JSON_TYPE).send(body);
       return (await publicSettings(db)).map((r) => ({
         key: r.key,
         value: r.value,
