@@ -162,7 +162,13 @@ test('pressing a bar of the day chart shows its day and visits', async ({ page, 
   await expect(chart.getByText('Lun', { exact: true })).toBeVisible();
   await expect(chart.getByText(`${mondays} visitas`, { exact: true })).toBeVisible();
   // Centred over its bar, though the bar is the first one.
-  const tip = await chart.getByTestId('attendance-bar-chart-tooltip').boundingBox();
-  expect(Math.abs((tip?.x ?? 0) + (tip?.width ?? 0) / 2 - (box.x + 30 + slot / 2))).toBeLessThan(1.5);
+  // Polled: the tip is placed after it has measured itself.
+  const tip = chart.getByTestId('attendance-bar-chart-tooltip');
+  await expect
+    .poll(async () => {
+      const at = await tip.boundingBox();
+      return Math.abs((at?.x ?? 0) + (at?.width ?? 0) / 2 - (box.x + 30 + slot / 2));
+    })
+    .toBeLessThan(1.5);
   await page.screenshot({ path: shot('attendance-tooltip.png') });
 });
